@@ -1,0 +1,41 @@
+import { SIGNAL_CHECK_MS, SIGNAL_TTL_MS } from './constants';
+import { hooks } from './app-hooks';
+import { state } from './state';
+import type { DeviceRecord } from './types';
+
+/** Heard (or pending) within the last 15 s, with a numeric RSSI. */
+export function isSignalFresh(record: DeviceRecord): boolean {
+  if (!Number.isFinite(record.rssi)) return false;
+  const pending = state.pendingNativeResults.get(record.id)?.seenAt ?? 0;
+  const heard = Math.max(record.lastSeen, pending);
+  return Date.now() - heard < SIGNAL_TTL_MS;
+}
+
+/** Notices devices that became lost or fresh again since the last check. */
+export function checkSignalExpiry(): void {
+  let changed = false;
+  for (const record of state.devices.values()) {
+    const fresh = isSignalFresh(record);
+    if (fresh === record.signalFresh) continue;
+    record.signalFresh = fresh;
+    hooks.updateListItem(record);
+    changed = true;
+  }
+  if (!changed) return;
+  hooks.sortList();
+  hooks.applyFilter();
+  hooks.drawRadar();
+}
+
+/** (Re)starts the freshness ticker with one check at once. */
+export function startSignalExpiry(): void {
+  stopSignalExpiry();
+  checkSignalExpiry();
+  state.signalExpiryTimer = setInterval(checkSignalExpiry, SIGNAL_CHECK_MS);
+}
+
+/** Stops the freshness ticker. */
+export function stopSignalExpiry(): void {
+  if (state.signalExpiryTimer !== undefined) clearInterval(state.signalExpiryTimer);
+  state.signalExpiryTimer = undefined;
+}

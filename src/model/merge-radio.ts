@@ -1,0 +1,11 @@
+import type { RadioKind } from './types';
+
+/** Widens a radio kind: any two different kinds give "dual"; nothing known gives "ble". */
+export function mergeRadio(
+  held: RadioKind | '' | undefined,
+  reported: RadioKind | '' | undefined,
+): RadioKind {
+  if (!held) return reported || 'ble';
+  if (!reported || reported === held) return held;
+  return 'dual';
+}

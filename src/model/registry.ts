@@ -1,0 +1,124 @@
+import { hooks } from './app-hooks';
+import { MAX_RANGE_METERS } from './constants';
+import { iconFor } from './device-types';
+import { rssiToMeters, maskId } from './estimate';
+import { isSignalFresh, startSignalExpiry } from './freshness';
+import { mergeRadio } from './merge-radio';
+import { scheduleListRefresh } from './named-filter';
+import { state } from './state';
+import type { DeviceObservation, DeviceRecord, DeviceType, LatLng } from './types';
+
+export interface UpsertOptions {
+  /** Place the marker anew (default true). */
+  moveMarker?: boolean;
+  /** Leave sorting, counts, filter and radar to the caller (default false). */
+  deferRender?: boolean;
+}
+
+const GENERIC: readonly DeviceType[] = ['unknown', 'bluetooth'];
+
+/** Creates or merges a device's record from one sighting and asks the screens to follow. */
+export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}): DeviceRecord {
+  const { moveMarker = true, deferRender = false } = options;
+  const seenAt = obs.seenAt || Date.now();
+  if (state.scanning) state.scanSeenIds.add(obs.id);
+
+  let record = state.devices.get(obs.id);
+  const isNew = record === undefined;
+  if (record === undefined) {
+    const hasName = obs.name !== '';
+    record = {
+      id: obs.id,
+      name: hasName ? obs.name : maskId(obs.id),
+      hasName,
+      type: obs.type,
+      radio: obs.radio || 'ble',
+      rssi: obs.rssi,
+      firstSeen: seenAt,
+      lastSeen: seenAt,
+      raw: obs.raw ?? undefined,
+      marker: undefined,
+      signalFresh: false,
+    };
+    state.devices.set(obs.id, record);
+  } else {
+    updateDeviceData(record, obs, seenAt);
+  }
+
+  record.signalFresh = isSignalFresh(record);
+  if (state.signalExpiryTimer === undefined && !state.appPaused) startSignalExpiry();
+  placeMarker(record, moveMarker);
+
+  if (state.scanBlipsEnabled && !state.scanBlippedIds.has(record.id)) {
+    state.scanBlippedIds.add(record.id);
+    hooks.sound?.blip();
+  }
+
+  if (isNew) hooks.addListItem(record);
+  else scheduleListRefresh();
+
+  if (!deferRender) {
+    if (isNew) {
+      hooks.sortList();
+      hooks.drawRadar();
+    }
+    hooks.updateCounts();
+    hooks.applyFilter();
+  }
+  return record;
+}
+
+function placeMarker(record: DeviceRecord, moveMarker: boolean): void {
+  const map = state.map;
+  if (!map || (record.marker && !moveMarker)) return;
+  const pos = ringLatLng(rssiToMeters(record.rssi));
+  if (record.marker) {
+    record.marker.setLatLng(pos);
+    return;
+  }
+  const id = record.id;
+  record.marker = map.addDevice(pos, iconFor(record), () => hooks.showDetail(id));
+}
+
+/** Merges one sighting into a known record; only a type change refreshes the screens. */
+export function updateDeviceData(
+  record: DeviceRecord,
+  obs: DeviceObservation,
+  seenAt: number = Date.now(),
+): void {
+  const typeBefore = record.type;
+  record.lastSeen = seenAt;
+  if (typeof obs.rssi === 'number' && !Number.isNaN(obs.rssi)) record.rssi = obs.rssi;
+  if (obs.name && !record.hasName) {
+    record.name = obs.name;
+    record.hasName = true;
+  }
+  if (obs.radio) record.radio = mergeRadio(record.radio, obs.radio);
+  if (GENERIC.includes(record.type) && obs.type && !GENERIC.includes(obs.type)) {
+    record.type = obs.type;
+  }
+  if (record.type === 'headphone' && (obs.type === 'earbuds' || obs.type === 'speaker')) {
+    record.type = obs.type;
+  }
+  if (obs.raw) record.raw = obs.raw;
+  if (record.type !== typeBefore) {
+    record.marker?.setIcon(iconFor(record));
+    hooks.updateListItem(record);
+  }
+}
+
+/** Whether a record is given and has heard a name. */
+export function isNamed(record: DeviceRecord | undefined): boolean {
+  return record?.hasName === true;
+}
+
+/** A marker position at the estimated distance, at a random angle, with ±7.5 % jitter. */
+export function ringLatLng(meters: number): LatLng {
+  const map = state.map;
+  if (!map) throw new Error('ringLatLng needs the map view');
+  const anchor = state.userPos ?? map.defaultCenter();
+  const angle = Math.random() * 2 * Math.PI;
+  const jitter = (Math.random() - 0.5) * 0.15;
+  const distance = Math.min(MAX_RANGE_METERS, Math.max(2, meters)) * (1 + jitter);
+  return map.offsetLatLng(anchor, distance, angle);
+}

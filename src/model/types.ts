@@ -1,0 +1,73 @@
+/** What kind of device a sighting looks like; also names its icon file. */
+export type DeviceType =
+  | 'headphone'
+  | 'earbuds'
+  | 'speaker'
+  | 'gamepad'
+  | 'watch'
+  | 'phone'
+  | 'computer'
+  | 'bluetooth'
+  | 'unknown';
+
+/** Radio of a device; it only ever widens towards "dual". */
+export type RadioKind = 'ble' | 'classic' | 'dual';
+
+/** A map position in map units: first grows upwards, second to the right. */
+export type LatLng = readonly [number, number];
+
+/** The source's own handle of a device: a browser device object, or the native id record. */
+export type RawDevice = object;
+
+/** One tracked device of the registry. */
+export interface DeviceRecord {
+  readonly id: string;
+  name: string;
+  hasName: boolean;
+  type: DeviceType;
+  radio: RadioKind;
+  rssi: number;
+  firstSeen: number;
+  lastSeen: number;
+  raw: RawDevice | undefined;
+  marker: DeviceMarker | undefined;
+  signalFresh: boolean;
+}
+
+/** One sighting handed to the registry. */
+export interface DeviceObservation {
+  id: string;
+  name: string;
+  type: DeviceType;
+  rssi: number;
+  radio?: RadioKind | '' | undefined;
+  raw?: RawDevice | undefined;
+  seenAt?: number | undefined;
+}
+
+/** A device's icon on the map view. */
+export interface DeviceMarker {
+  setIcon(iconPath: string): void;
+  setLatLng(pos: LatLng): void;
+  getLatLng(): LatLng;
+  setVisible(visible: boolean): void;
+}
+
+/** The map view handed out by RadarMap. */
+export interface MapView {
+  defaultCenter(): LatLng;
+  setView(pos: LatLng, zoom: number): void;
+  panTo(pos: LatLng): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  resetView(): void;
+  fitRadius(pos: LatLng, radius: number): void;
+  addUser(pos: LatLng): void;
+  setRings(pos: LatLng, radii: readonly number[]): void;
+  addDevice(pos: LatLng, iconPath: string, onClick: () => void): DeviceMarker;
+  offsetLatLng(anchor: LatLng, distance: number, angle: number): LatLng;
+  setBackground(index: number): boolean;
+}
+
+/** Capabilities found on a connected device; its exact shape belongs to the link rules. */
+export type GattCapsLike = object;

@@ -1,0 +1,66 @@
+import { hooks } from '../model/app-hooks';
+import { SCAN_SECONDS } from '../model/constants';
+import { inferType } from '../model/infer-type';
+import { upsertDevice } from '../model/registry';
+import { state } from '../model/state';
+import { scanMode } from './scan-mode';
+import { sleep } from './sleep';
+import type { AdvertisementEvent, WebBluetooth } from './web-bluetooth';
+
+/** Signal assumed for an advertisement that reports none. */
+const LE_FALLBACK_RSSI = -80;
+/** The chooser reports no signal, so a chosen device counts as near. */
+const PICKER_RSSI = -60;
+
+/** The browser LE source: ten seconds of advertisements. */
+export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
+  if (!bluetooth.requestLEScan) throw new Error('requestLEScan unavailable');
+  const scan = await bluetooth.requestLEScan({
+    acceptAllAdvertisements: true,
+    keepRepeatedDevices: true,
+  });
+  state.leScan = scan;
+  hooks.setBadge(true, 'BT ON');
+  hooks.setModeLine(scanMode());
+
+  const onAdvertisement = (event: Event) => {
+    const ad = event as AdvertisementEvent;
+    if (!ad.device || ad.device.id == null) return;
+    const name = ad.device.name || ad.name || '';
+    upsertDevice({
+      id: String(ad.device.id),
+      name: String(name),
+      type: inferType(String(name), ad.uuids),
+      rssi: typeof ad.rssi === 'number' ? ad.rssi : LE_FALLBACK_RSSI,
+      raw: ad.device,
+    });
+    if (state.scanning) hooks.setScanFoundStatus();
+  };
+  bluetooth.addEventListener('advertisementreceived', onAdvertisement);
+  try {
+    await sleep(SCAN_SECONDS * 1000);
+  } finally {
+    try {
+      scan.stop();
+    } catch {
+      // A scan that will not stop has stopped reporting for this run anyway.
+    }
+    bluetooth.removeEventListener('advertisementreceived', onAdvertisement);
+  }
+}
+
+/** The browser's device chooser: one device picked by the user. */
+export async function runPickerScan(bluetooth: WebBluetooth): Promise<void> {
+  hooks.setBadge(true, 'BT ON');
+  hooks.setModeLine(scanMode());
+  hooks.toast('当前浏览器仅支持设备选择器模式，请在弹窗中选择设备');
+  const device = await bluetooth.requestDevice({ acceptAllDevices: true });
+  const name = device.name ? String(device.name) : '';
+  upsertDevice({
+    id: String(device.id),
+    name,
+    type: inferType(name),
+    rssi: PICKER_RSSI,
+    raw: device,
+  });
+}

@@ -1,0 +1,137 @@
+import type { NativeScanResult } from '../bluetooth/types';
+import { hooks } from '../model/app-hooks';
+import { HOME_REFRESH_MS } from '../model/constants';
+import { inferType } from '../model/infer-type';
+import { updateDeviceData, upsertDevice } from '../model/registry';
+import { state } from '../model/state';
+import type { DeviceObservation, RadioKind } from '../model/types';
+
+/** A usable native signal: a finite number with -127 <= rssi < 0. */
+function isUsableRssi(rssi: unknown): rssi is number {
+  return typeof rssi === 'number' && Number.isFinite(rssi) && rssi >= -127 && rssi < 0;
+}
+
+/** Maps a native result to an observation stamped with the arrival time. */
+export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
+  const name = result.name ? String(result.name) : '';
+  return {
+    id: result.id,
+    name,
+    type: inferType(name, result.uuids),
+    rssi: result.rssi,
+    radio: (result.radio || 'ble') as RadioKind,
+    raw: { nativeDeviceId: result.id },
+    seenAt: Date.now(),
+  };
+}
+
+/** Routes every native result: into the registry during a run, to the pending results between runs. */
+export function handleNativeScanResult(result: NativeScanResult): void {
+  if (state.appPaused || state.linking) return;
+  if (!result || !result.id || !isUsableRssi(result.rssi)) return;
+  const obs = nativeResultInfo(result);
+  if (state.scanning) {
+    upsertDevice(obs);
+    hooks.setScanFoundStatus();
+    return;
+  }
+  // Re-setting a key keeps its place in the map, so the fold-in order is first arrival.
+  state.pendingNativeResults.set(obs.id, obs);
+  const record = state.devices.get(obs.id);
+  if (record && obs.id === state.selectedId && hooks.isDetailVisible()) {
+    updateDeviceData(record, obs, obs.seenAt);
+  }
+}
+
+/** "android" or "ios" inside the phone shell, else "web". */
+export function nativePlatform(): string {
+  const ble = hooks.ble;
+  return ble && ble.isNative() ? ble.platform() : 'web';
+}
+
+/** Whether the home refresh may fold pending results in now. */
+export function canRefreshHome(): boolean {
+  return (
+    state.nativeRefreshEnabled &&
+    state.devices.size > 0 &&
+    !state.scanning &&
+    state.selectedId === undefined &&
+    !hooks.isDetailVisible() &&
+    !state.appPaused &&
+    !state.linking &&
+    !hooks.isControlOpen() &&
+    nativePlatform() !== 'web'
+  );
+}
+
+/** Disarms the home refresh. */
+export function stopHomeRefreshTimer(): void {
+  if (state.homeRefreshTimer !== undefined) clearTimeout(state.homeRefreshTimer);
+  state.homeRefreshTimer = undefined;
+}
+
+/** (Re)arms the home refresh when it may run. */
+export function scheduleHomeRefresh(): void {
+  stopHomeRefreshTimer();
+  if (canRefreshHome()) state.homeRefreshTimer = setTimeout(runHomeRefresh, HOME_REFRESH_MS);
+}
+
+/** The home refresh: fold in, then arm again. */
+export function runHomeRefresh(): void {
+  state.homeRefreshTimer = undefined;
+  if (!canRefreshHome()) return;
+  flushPendingNativeResults();
+  scheduleHomeRefresh();
+}
+
+/** Merges every pending result in one batch, with one list refresh and one radar redraw. */
+export function flushPendingNativeResults(): void {
+  const pending = [...state.pendingNativeResults.values()];
+  state.pendingNativeResults.clear();
+  if (pending.length === 0) return;
+  for (const obs of pending) upsertDevice(obs, { moveMarker: false, deferRender: true });
+  hooks.refreshListNow();
+  hooks.drawRadar();
+}
+
+const refreshBlocked = () =>
+  state.appPaused ||
+  state.scanning ||
+  state.linking ||
+  !state.nativeRefreshEnabled ||
+  !state.nativeScanActive;
+
+/** Keeps a native scan running between runs once a native run has allowed it. */
+export async function startNativeRefreshScan(): Promise<void> {
+  const ble = hooks.ble;
+  if (
+    !ble ||
+    !state.nativeRefreshEnabled ||
+    state.scanning ||
+    state.nativeScanActive ||
+    state.appPaused ||
+    state.linking ||
+    nativePlatform() === 'web'
+  ) {
+    return;
+  }
+  state.nativeScanActive = true;
+  try {
+    await ble.stopNativeScan();
+    if (refreshBlocked()) {
+      state.nativeScanActive = false;
+      return;
+    }
+    await ble.startNativeScan(handleNativeScanResult);
+    if (refreshBlocked()) {
+      state.nativeScanActive = false;
+      await ble.stopNativeScan();
+      return;
+    }
+    scheduleHomeRefresh();
+  } catch (error) {
+    state.nativeScanActive = false;
+    stopHomeRefreshTimer();
+    console.warn('native refresh scan failed', error);
+  }
+}

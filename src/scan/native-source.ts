@@ -1,0 +1,55 @@
+import { hooks, type NativeScanEngine } from '../model/app-hooks';
+import { SCAN_SECONDS, SCAN_SLICE_MS } from '../model/constants';
+import { mergeRadio } from '../model/merge-radio';
+import { scheduleListRefresh } from '../model/named-filter';
+import { state } from '../model/state';
+import type { RadioKind } from '../model/types';
+import { handleNativeScanResult } from './live-refresh';
+import { scanMode } from './scan-mode';
+import { sleep } from './sleep';
+
+const isStopped = () => state.appPaused || state.scanCancelled;
+
+/** Sleeps in slices so that a cancellation or the end of the run is noticed within one slice. */
+export async function sleepWhileScanning(ms: number): Promise<void> {
+  let left = ms;
+  while (left > 0 && state.scanning && !state.scanCancelled) {
+    const slice = Math.min(SCAN_SLICE_MS, left);
+    await sleep(slice);
+    left -= slice;
+  }
+}
+
+/** Widens the radio kinds of every known device with what the system can tell. */
+export async function enrichRadioTypes(ble: NativeScanEngine): Promise<void> {
+  if (!ble.resolveRadioTypes) return;
+  const types = await ble.resolveRadioTypes([...state.devices.keys()]);
+  const entries = types instanceof Map ? types.entries() : Object.entries(types ?? {});
+  for (const [id, kind] of entries) {
+    const record = state.devices.get(id);
+    if (!record || !kind) continue;
+    const merged = mergeRadio(record.radio, kind as RadioKind);
+    if (merged === record.radio) continue;
+    record.radio = merged;
+    scheduleListRefresh();
+  }
+  hooks.applyFilter();
+}
+
+/** The native source: two halves of LE (and classic) scanning, each followed by a radio pass. */
+export async function runNativeScan(ble: NativeScanEngine): Promise<void> {
+  state.nativeMode = true;
+  hooks.setBadge(true, 'BT ON');
+  hooks.setModeLine(scanMode());
+  try {
+    if (isStopped()) return;
+    await ble.startNativeScan(handleNativeScanResult);
+    if (isStopped()) return;
+    await sleepWhileScanning(Math.floor(SCAN_SECONDS * 500));
+    await enrichRadioTypes(ble);
+    await sleepWhileScanning(Math.ceil(SCAN_SECONDS * 500));
+    await enrichRadioTypes(ble);
+  } finally {
+    await ble.stopNativeScan();
+  }
+}

@@ -1,0 +1,254 @@
+import { hooks } from '../model/app-hooks';
+import { iconFor } from '../model/device-types';
+import { fmtDist, rssiToMeters } from '../model/estimate';
+import { isSignalFresh } from '../model/freshness';
+import { activeDeviceCount, matchesNamedFilter } from '../model/named-filter';
+import { state } from '../model/state';
+import { readLocal, saveLocal } from '../model/storage';
+import type { DeviceRecord, RadioKind } from '../model/types';
+import { el } from './elements';
+import { scanMode } from '../scan/scan-mode';
+
+const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
+const RADIO_ICON = 'assets/icons/bluetooth.png';
+
+interface Row {
+  li: HTMLLIElement;
+  icon: HTMLImageElement;
+  name: HTMLSpanElement;
+  radio: HTMLSpanElement;
+  dist: HTMLSpanElement;
+  radioKind: string | undefined;
+  shown: boolean;
+  markerShown: boolean | undefined;
+}
+
+// One row per device id, so every lookup is O(1).
+const rows = new Map<string, Row>();
+let shownRows = 0;
+let modeLineShown: { mode: string; count: number } | undefined;
+
+/** The row of a device, for tests and the detail card. */
+export function listRow(id: string): HTMLLIElement | undefined {
+  return rows.get(id)?.li;
+}
+
+function span(className: string): HTMLSpanElement {
+  const node = document.createElement('span');
+  node.className = className;
+  return node;
+}
+
+function radioIcon(classic: boolean): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = RADIO_ICON;
+  img.width = 18;
+  img.height = 18;
+  img.alt = classic ? '经典来源' : '低功耗蓝牙';
+  img.className = classic ? 'radio-icon' : 'radio-icon radio-le';
+  return img;
+}
+
+/** The row's radio icons for a kind: classic, LE, or both. */
+export function radioIconHtml(kind: RadioKind | string): DocumentFragment {
+  const icons = document.createDocumentFragment();
+  if (kind === 'classic' || kind === 'dual') icons.append(radioIcon(true));
+  if (kind !== 'classic') icons.append(radioIcon(false));
+  return icons;
+}
+
+/** Rewrites a device's row from its record; nothing when it has no row. */
+export function updateListItem(record: DeviceRecord): void {
+  const row = rows.get(record.id);
+  if (!row) return;
+  const icon = iconFor(record);
+  if (row.icon.getAttribute('src') !== icon) row.icon.src = icon;
+  if (row.name.textContent !== record.name) {
+    row.name.textContent = record.name;
+    row.name.title = record.name;
+  }
+  if (row.radioKind !== record.radio) {
+    row.radioKind = record.radio;
+    row.radio.replaceChildren(radioIconHtml(record.radio));
+  }
+  const dist = isSignalFresh(record) ? fmtDist(rssiToMeters(record.rssi)) : '信号已丢失';
+  if (row.dist.textContent !== dist) row.dist.textContent = dist;
+}
+
+/** Appends a flashing row for a new device; the caller sorts afterwards. */
+export function addListItem(record: DeviceRecord): void {
+  const list = el.deviceList;
+  if (!list || rows.has(record.id)) return;
+  const li = document.createElement('li');
+  li.className = 'device-row flash';
+  li.dataset.id = record.id;
+  const icon = document.createElement('img');
+  icon.className = 'row-icon';
+  icon.width = 24;
+  icon.height = 24;
+  icon.alt = '';
+  const row: Row = {
+    li,
+    icon,
+    name: span('row-name'),
+    radio: span('row-radio'),
+    dist: span('row-dist'),
+    radioKind: undefined,
+    shown: true,
+    markerShown: undefined,
+  };
+  li.append(icon, row.name, row.radio, row.dist);
+  li.addEventListener('animationend', () => li.classList.remove('flash'), { once: true });
+  const id = record.id;
+  li.addEventListener('click', () => hooks.showDetail(id));
+  rows.set(id, row);
+  shownRows++;
+  list.append(li);
+  updateListItem(record);
+  updateEmptyState();
+}
+
+/** Puts rows in display order: fresh first (named, then stronger), lost by most recent. */
+export function sortList(): void {
+  const list = el.deviceList;
+  if (!list) return;
+  const entries: { li: HTMLLIElement; record: DeviceRecord | undefined; fresh: boolean }[] = [];
+  for (const li of list.children as HTMLCollectionOf<HTMLLIElement>) {
+    const record = state.devices.get(li.dataset.id ?? '');
+    entries.push({ li, record, fresh: record ? isSignalFresh(record) : false });
+  }
+  entries.sort((a, b) => {
+    if (a.fresh !== b.fresh) return a.fresh ? -1 : 1;
+    if (!a.fresh) return (b.record?.lastSeen ?? 0) - (a.record?.lastSeen ?? 0);
+    const an = a.record?.hasName === true;
+    const bn = b.record?.hasName === true;
+    if (an !== bn) return an ? -1 : 1;
+    return rssiKey(b.record) - rssiKey(a.record);
+  });
+  // Move only the rows that are out of place.
+  let cursor = list.firstElementChild;
+  for (const { li } of entries) {
+    if (li === cursor) cursor = cursor.nextElementSibling;
+    else list.insertBefore(li, cursor);
+  }
+}
+
+function rssiKey(record: DeviceRecord | undefined): number {
+  const rssi = record?.rssi;
+  return typeof rssi === 'number' && !Number.isNaN(rssi) ? rssi : -999;
+}
+
+/** Shows the rows (and markers) that pass the filter, then counts. */
+export function applyFilter(): void {
+  for (const [id, row] of rows) {
+    const record = state.devices.get(id);
+    const shown = record !== undefined && matchesNamedFilter(record);
+    if (shown !== row.shown) {
+      row.shown = shown;
+      shownRows += shown ? 1 : -1;
+      row.li.classList.toggle('hidden', !shown);
+    }
+    const marker = record?.marker;
+    if (!marker) continue;
+    const onMap = shown && isSignalFresh(record);
+    if (onMap !== row.markerShown) {
+      row.markerShown = onMap;
+      marker.setVisible(onMap);
+    }
+  }
+  updateCounts();
+  updateEmptyState();
+}
+
+function writeCount(node: HTMLElement | null, n: number): void {
+  const text = String(n);
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** Writes the fresh counts, the ticker count and the mode line. */
+export function updateCounts(): void {
+  if (el.countNamed || el.countUnnamed) {
+    let named = 0;
+    let unnamed = 0;
+    for (const record of state.devices.values()) {
+      if (!isSignalFresh(record)) continue;
+      if (record.hasName) named++;
+      else unnamed++;
+    }
+    writeCount(el.countNamed, named);
+    writeCount(el.countUnnamed, unnamed);
+  }
+  writeCount(el.tickerCount, activeDeviceCount());
+  refreshModeLine();
+}
+
+/** The mode line with the live count, once any device is known. */
+export function refreshModeLine(): void {
+  const line = el.modeLine;
+  if (!line || state.devices.size === 0) return;
+  const mode = scanMode();
+  const count = activeDeviceCount();
+  if (modeLineShown?.mode === mode && modeLineShown.count === count && line.dataset.live) return;
+  modeLineShown = { mode, count };
+  const strong = document.createElement('strong');
+  strong.className = 'mode-count';
+  strong.textContent = String(count);
+  line.replaceChildren(`${mode}：当前信号 `, strong, ' 台设备');
+  line.dataset.live = '1';
+}
+
+/** Shows the empty-state picture while no row is shown. */
+export function updateEmptyState(): void {
+  el.emptyState?.classList.toggle('hidden', shownRows > 0);
+}
+
+/** Toggles the named/unnamed filter (its controls are not on the shipped page). */
+export function setFilter(kind: 'named' | 'unnamed'): void {
+  state.filter = state.filter === kind ? undefined : kind;
+  el.filterNamed?.classList.toggle('off', state.filter === 'unnamed');
+  el.filterUnnamed?.classList.toggle('off', state.filter === 'named');
+  applyFilter();
+}
+
+/** Rewrites, sorts and filters every row; clears the dirty mark. */
+export function refreshListNow(): void {
+  for (const record of state.devices.values()) updateListItem(record);
+  sortList();
+  applyFilter();
+  state.listDirty = false;
+}
+
+/** Reads the unnamed-device preference: only a stored "0" hides them. */
+export function loadShowUnnamed(): void {
+  state.showUnnamed = readLocal(SHOW_UNNAMED_KEY) !== '0';
+  if (el.showUnnamed) el.showUnnamed.checked = state.showUnnamed;
+}
+
+function togglePanel(): void {
+  const panel = el.devicePanel;
+  const bar = el.tickerBar;
+  if (!panel || !bar) return;
+  const open = panel.classList.toggle('hidden') === false;
+  panel.setAttribute('aria-hidden', String(!open));
+  bar.classList.toggle('open', open);
+  bar.setAttribute('aria-expanded', String(open));
+  hooks.sound?.click();
+}
+
+/** Wires the ticker bar and the unnamed-device checkbox. */
+export function wireDeviceList(): void {
+  el.tickerBar?.addEventListener('click', togglePanel);
+  el.tickerBar?.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      togglePanel();
+    }
+  });
+  el.showUnnamed?.addEventListener('change', () => {
+    const shown = el.showUnnamed?.checked === true;
+    state.showUnnamed = shown;
+    saveLocal(SHOW_UNNAMED_KEY, shown ? '1' : '0');
+    applyFilter();
+    hooks.sound?.click();
+  });
+}

@@ -1,0 +1,75 @@
+import { hooks, setHooks } from '../model/app-hooks';
+import { runScanLoop } from '../scan/start-scan';
+import { webBluetooth } from '../scan/web-bluetooth';
+import {
+  addListItem,
+  applyFilter,
+  loadShowUnnamed,
+  refreshListNow,
+  refreshModeLine,
+  sortList,
+  updateCounts,
+  updateEmptyState,
+  updateListItem,
+  wireDeviceList,
+} from './device-list';
+import { el } from './elements';
+import {
+  setBadge,
+  setModeLine,
+  setScanButton,
+  setScanFoundStatus,
+  setStatus,
+  statusText,
+  toast,
+} from './status';
+
+/** Connects the lower layers to this page's screens. */
+export function installScreenHooks(): void {
+  setHooks({
+    addListItem,
+    updateListItem,
+    sortList,
+    updateCounts,
+    applyFilter,
+    refreshListNow,
+    refreshModeLine,
+    toast,
+    setStatus,
+    statusText,
+    setScanFoundStatus,
+    setBadge: (on, text) => setBadge(el.badgeBt, on, text),
+    setModeLine,
+    setScanButton,
+  });
+}
+
+/** The Bluetooth badge and mode line for the environment the app finds itself in. */
+function showEnvironment(): void {
+  const bluetooth = webBluetooth();
+  if (hooks.ble?.isNative()) {
+    setBadge(el.badgeBt, true, 'BT APP');
+    setModeLine('就绪。点击 SCAN 开始搜索周围蓝牙信号');
+  } else if (bluetooth) {
+    setBadge(el.badgeBt, true, bluetooth.requestLEScan ? 'BT LE' : 'BT OK');
+    setModeLine('就绪。点击 SCAN 开始搜索周围蓝牙信号');
+  } else {
+    setBadge(el.badgeBt, false, 'BT --');
+    setModeLine('当前浏览器不支持 Web Bluetooth（需 Chrome/Edge），可体验演示模式');
+  }
+}
+
+/** Starts the main screen: preferences, badge, mode line, list and the SCAN button. */
+export function startMainScreen(): void {
+  if (el.btnScan) el.btnScan.disabled = true;
+  loadShowUnnamed();
+  updateEmptyState();
+  showEnvironment();
+  wireDeviceList();
+  el.btnScan?.addEventListener('click', () => void runScanLoop());
+}
+
+/** Lets the user scan once the map view is ready. */
+export function enableScan(): void {
+  if (el.btnScan) el.btnScan.disabled = false;
+}
