@@ -16,7 +16,7 @@ test.describe('demo run without Web Bluetooth', () => {
   for (const [r, gap] of [
     [0, 400],
     [0.99875, 1199],
-  ]) {
+  ] as const) {
     test(`adds seven devices ${gap} ms apart when the random source gives ${r}`, async ({
       page,
     }) => {

@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import ts from 'typescript';
+
+const ROOT = join(import.meta.dirname, '..');
+const CLIPS = [
+  'welcome',
+  'scan-start',
+  'many-devices',
+  'no-devices',
+  'connecting',
+  'connect-ok',
+  'connect-fail',
+];
+const FAMILIES = ['WenQuanYi Bitmap Song', 'Press Start 2P'];
+
+/** The app's own font loader, compiled from its source and exposed as window.loadFonts. */
+async function installLoadFonts(page: Page): Promise<void> {
+  const source = readFileSync(join(ROOT, 'src/screens/load-fonts.ts'), 'utf8');
+  const js = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+  await page.addScriptTag({ type: 'module', content: `${js}\nwindow.loadFonts = loadFonts;` });
+  await page.waitForFunction(() => 'loadFonts' in window);
+}
+
+function loadedFamilies(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+  );
+}
+
+test.describe('fonts', () => {
+  test('the app loader loads both fonts on the built page', async ({ page }) => {
+    await page.goto('index.html');
+    await installLoadFonts(page);
+    await page.evaluate(() => (window as unknown as { loadFonts(): Promise<void> }).loadFonts());
+    expect(await loadedFamilies(page)).toEqual(expect.arrayContaining(FAMILIES));
+    for (const family of FAMILIES) {
+      expect(
+        await page.evaluate((f) => document.fonts.check(`16px "${f}"`, '扫描 SCAN'), family),
+      ).toBe(true);
+    }
+  });
+
+  test('the loader settles without rejecting when the font files are missing', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    // A page one folder down: the relative font paths lead nowhere.
+    await page.goto('no-such-folder/page.html');
+    await installLoadFonts(page);
+    const outcome = await page.evaluate(() =>
+      (window as unknown as { loadFonts(): Promise<void> }).loadFonts().then(
+        () => 'resolved',
+        () => 'rejected',
+      ),
+    );
+    expect(outcome).toBe('resolved');
+    expect(await loadedFamilies(page)).toEqual([]);
+    expect(warnings.filter((w) => w.includes('failed to load'))).toHaveLength(2);
+  });
+
+  test('the bitmap font draws crisp at 16 px: only ink and background, no grey', async ({
+    page,
+  }) => {
+    await page.goto('index.html');
+    await installLoadFonts(page);
+    await page.evaluate(async () => {
+      await (window as unknown as { loadFonts(): Promise<void> }).loadFonts();
+      const box = document.createElement('div');
+      box.id = 'crisp-probe';
+      box.textContent = '未发现信号 READY. 等待指令_';
+      box.style.cssText =
+        'position:fixed;left:10px;top:10px;z-index:99999;padding:4px;background:#000;color:#fff;' +
+        'font:16px/18px "WenQuanYi Bitmap Song";white-space:nowrap;-webkit-font-smoothing:none';
+      document.body.append(box);
+    });
+    const png = PNG.sync.read(await page.locator('#crisp-probe').screenshot());
+    let ink = 0;
+    const grey = new Set<string>();
+    for (let i = 0; i < png.data.length; i += 4) {
+      const rgb = png.data.subarray(i, i + 3).toString('hex');
+      if (rgb === 'ffffff') ink++;
+      else if (rgb !== '000000') grey.add(rgb);
+    }
+    expect(ink).toBeGreaterThan(200);
+    expect([...grey]).toEqual([]);
+  });
+});
+
+test.describe('voice clips', () => {
+  test('every clip is playable AAC in MP4 for Chromium, decodes and plays to its end', async ({
+    page,
+  }) => {
+    await page.goto('index.html');
+    expect(
+      await page.evaluate(() => new Audio().canPlayType('audio/mp4; codecs="mp4a.40.2"')),
+    ).toBe('probably');
+    const results = await page.evaluate(async (names) => {
+      const ctx = new AudioContext();
+      return Promise.all(
+        names.map(async (name) => {
+          const path = `assets/sfx/${name}.mp4`;
+          const bytes = await (await fetch(path)).arrayBuffer();
+          const decoded = await ctx.decodeAudioData(bytes);
+          const audio = new Audio(path);
+          const ended = new Promise<string>((resolve) => {
+            audio.onended = () => resolve('ended');
+            audio.onerror = () => resolve(`error ${audio.error?.code}`);
+          });
+          await audio.play();
+          return { name, seconds: decoded.duration, played: await ended };
+        }),
+      );
+    }, CLIPS);
+    for (const r of results) {
+      expect(r.played, r.name).toBe('ended');
+      expect(r.seconds, r.name).toBeGreaterThan(0.4);
+      expect(r.seconds, r.name).toBeLessThan(2);
+    }
+  });
+});

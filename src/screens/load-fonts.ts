@@ -1,0 +1,24 @@
+/** The app's two fonts, declared at run time so their files keep their exact asset paths. */
+export const APP_FONTS: readonly { family: string; file: string }[] = [
+  { family: 'WenQuanYi Bitmap Song', file: 'assets/fonts/WenQuanYi.Bitmap.Song.16px.ttf' },
+  { family: 'Press Start 2P', file: 'assets/fonts/PressStart2P-Regular.ttf' },
+];
+
+/**
+ * Adds both fonts to the document and loads them. Settles once both have loaded or failed and
+ * never rejects: without a font the page still works in a fallback face.
+ */
+export async function loadFonts(doc: Document = document): Promise<void> {
+  const Face = doc.defaultView?.FontFace ?? globalThis.FontFace;
+  await Promise.all(
+    APP_FONTS.map(async ({ family, file }) => {
+      try {
+        const face = new Face(family, `url(${file})`);
+        doc.fonts.add(face);
+        await face.load();
+      } catch (err) {
+        console.warn(`font ${family} failed to load`, err);
+      }
+    }),
+  );
+}
