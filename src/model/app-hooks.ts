@@ -18,7 +18,7 @@ export interface NativeScanEngine {
   platform(): string;
   startNativeScan(onResult: NativeResultHandler): Promise<void>;
   stopNativeScan(): Promise<void>;
-  resolveRadioTypes?(ids: string[]): Promise<Map<string, string> | Record<string, string>>;
+  resolveRadioTypes?(ids: string[]): Promise<ReadonlyMap<string, string>>;
 }
 
 /**

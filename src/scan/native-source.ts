@@ -24,8 +24,7 @@ export async function sleepWhileScanning(ms: number): Promise<void> {
 export async function enrichRadioTypes(ble: NativeScanEngine): Promise<void> {
   if (!ble.resolveRadioTypes) return;
   const types = await ble.resolveRadioTypes([...state.devices.keys()]);
-  const entries = types instanceof Map ? types.entries() : Object.entries(types ?? {});
-  for (const [id, kind] of entries) {
+  for (const [id, kind] of types) {
     const record = state.devices.get(id);
     if (!record || !kind) continue;
     const merged = mergeRadio(record.radio, kind as RadioKind);

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { capsFromServices, findChar, shortUuid } from './caps-from-services';
+
+const BASE = (short: string) => `0000${short}-0000-1000-8000-00805F9B34FB`;
+const VENDOR = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
+
+describe('shortUuid', () => {
+  it.each<[unknown, string]>([
+    [BASE('180F'), '180f'],
+    ['180F', '180f'],
+    [undefined, ''],
+    [null, ''],
+    [VENDOR, '6e400001b5a3f393e0a9e50e24dcca9e'],
+    ['0x180F', '0180f'],
+    ['{0000180f-0000-1000-8000-00805f9b34fb}', '180f'],
+    ['0000FE2C', '0000fe2c'],
+    ['1234180f-0000-1000-8000-00805f9b34fb', '1234180f00001000800000805f9b34fb'],
+  ])('%s -> "%s"', (value, expected) => {
+    expect(shortUuid(value)).toBe(expected);
+  });
+});
+
+describe('findChar and capsFromServices', () => {
+  const services = [
+    { uuid: BASE('180F'), characteristics: [{ uuid: BASE('2A19'), properties: { read: true } }] },
+    { uuid: '180a', characteristics: [{ uuid: '2a29' }] },
+    { uuid: '180A', characteristics: [{ uuid: '2A29' }, { uuid: '2A24' }] },
+    { uuid: '1802' },
+  ];
+
+  it('keeps the UUIDs as listed and the flags, or an empty record', () => {
+    expect(findChar(services, '180f', '2a19')).toEqual({
+      service: BASE('180F'),
+      characteristic: BASE('2A19'),
+      properties: { read: true },
+    });
+    expect(findChar(services, '180A', '2A29')?.properties).toEqual({});
+  });
+
+  it('searches only the first service with the UUID', () => {
+    const caps = capsFromServices(services);
+    expect(caps.manufacturer).toEqual({ service: '180a', characteristic: '2a29', properties: {} });
+    expect(caps.model).toBeUndefined();
+    expect(caps.alert).toBeUndefined();
+    expect(caps.battery?.characteristic).toBe(BASE('2A19'));
+  });
+
+  it('finds nothing in a missing list or with a 0x form', () => {
+    expect(capsFromServices(undefined)).toEqual({
+      battery: undefined,
+      alert: undefined,
+      manufacturer: undefined,
+      model: undefined,
+    });
+    const hex = [{ uuid: '0x180F', characteristics: [{ uuid: '0x2A19' }] }];
+    expect(capsFromServices(hex).battery).toBeUndefined();
+  });
+});

@@ -1,0 +1,2 @@
+export { createShell } from './create-shell';
+export * from './definitions';
