@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './map-app';
+import { advertise, installFakeLE } from './map-fake-le';
+import {
+  allPixels,
+  beamDirection,
+  hex,
+  isBeamYellow,
+  pixelAt,
+  radarPixels,
+  type Rgba,
+} from './map-radar-canvas';
+
+const BLUE = hex('#3B82F6');
+const LIGHT_BLUE = hex('#7DD3FC');
+const YELLOW = hex('#FFD23F');
+
+/** Where a dot's centre lies: bearing from the id hash, radius from the distance. */
+function dotCentre(hash: number, meters: number): [number, number] {
+  const a = (hash / 65535) * 2 * Math.PI;
+  const r = 48 * (Math.min(meters, 30) / 30) * 0.92 - 2;
+  return [48 + Math.cos(a) * r, 48 + Math.sin(a) * r];
+}
+
+// "abc": (97 × 31 + 98) × 31 + 99 = 96354 → 30818; "ab": 97 × 31 + 98 = 3105.
+const FAR_UNKNOWN = { id: 'abc', name: '', rssi: -95, hash: 30818, meters: 30 };
+const NEAR_NAMED = { id: 'ab', name: 'Widget', rssi: -80, hash: 3105, meters: 10 ** (21 / 20) };
+
+/** Counts display frames and radar redraws from page load. */
+async function installCounters(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: number; __radarClears: number };
+    w.__frames = 0;
+    w.__radarClears = 0;
+    const tick = () => {
+      w.__frames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      if (this.canvas.id === 'radar') w.__radarClears++;
+      return clear.apply(this, args);
+    };
+  });
+}
+
+/** Counters and radar pixels read at one moment. */
+const snapshot = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __frames: number; __radarClears: number };
+    const canvas = document.getElementById('radar') as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    return { frames: w.__frames, clears: w.__radarClears, pixels: Array.from(data ?? []) };
+  });
+
+const sameColour = (px: Rgba, want: Rgba) => expect(px).toEqual(want);
+
+test.describe('mini radar', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('idle: centre square, no beam, no dots, shown at 96 × 96 without smoothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const pixels = await radarPixels(page);
+    sameColour(pixelAt(pixels, 48, 48), BLUE);
+    sameColour(pixelAt(pixels, 45, 45), BLUE);
+    expect(pixelAt(pixels, 44, 48)[3]).toBeLessThan(255);
+    const all = allPixels(pixels);
+    expect(all.filter(isBeamYellow)).toHaveLength(0);
+    expect(all.filter(([r, g, , a]) => a === 255 && r > 100 && g > 150)).toHaveLength(0);
+    // The rings are drawn: the outer one crosses the 45° diagonal at 42.2 px.
+    const ring = pixelAt(pixels, 48 + 42.2 * Math.SQRT1_2, 48 + 42.2 * Math.SQRT1_2);
+    expect(ring[3]).toBeGreaterThan(0);
+    expect(ring[2]).toBeGreaterThan(ring[0]);
+
+    const look = await page.locator('#radar').evaluate((c) => {
+      const s = getComputedStyle(c);
+      return { w: s.width, h: s.height, rendering: s.imageRendering };
+    });
+    expect(look).toEqual({ w: '96px', h: '96px', rendering: 'pixelated' });
+  });
+
+  test('dots sit on their hashed rays in their type colour and go when the signal expires', async ({
+    page,
+  }) => {
+    await openApp(page, { before: installFakeLE });
+    await page.click('#btn-scan');
+    await page.clock.runFor(500);
+    await advertise(page, [FAR_UNKNOWN, NEAR_NAMED]);
+
+    // During the run the dots lie over the beam.
+    let pixels = await radarPixels(page);
+    expect(beamDirection(pixels)).toBeDefined();
+    const far = dotCentre(FAR_UNKNOWN.hash, FAR_UNKNOWN.meters);
+    const near = dotCentre(NEAR_NAMED.hash, NEAR_NAMED.meters);
+    sameColour(pixelAt(pixels, ...far), LIGHT_BLUE);
+    sameColour(pixelAt(pixels, ...near), YELLOW);
+    // 30 m is the cap: that dot lies on the outer ring (42.16 px against the ring's 42.2).
+    expect(Math.hypot(far[0] - 48, far[1] - 48)).toBeCloseTo(42.2, 1);
+    sameColour(pixelAt(pixels, 48, 48), BLUE);
+
+    // The still frame after the run keeps the dots and drops the beam.
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    pixels = await radarPixels(page);
+    // Sampled between the dots: the edges of a yellow dot are soft yellow too.
+    expect(beamDirection(pixels)).toBeUndefined();
+    sameColour(pixelAt(pixels, ...far), LIGHT_BLUE);
+    sameColour(pixelAt(pixels, ...near), YELLOW);
+
+    // 15 s after the last sighting the freshness check removes them.
+    await page.clock.runFor(6_000);
+    pixels = await radarPixels(page);
+    expect(pixelAt(pixels, ...far)[3]).toBeLessThan(255);
+    expect(pixelAt(pixels, ...near)[3]).toBeLessThan(255);
+    sameColour(pixelAt(pixels, 48, 48), BLUE);
+  });
+
+  test('the beam turns 0.09 rad per frame during a run and stops after it', async ({ page }) => {
+    await openApp(page, {
+      before: async (p) => {
+        await installFakeLE(p);
+        await installCounters(p);
+      },
+    });
+    await page.click('#btn-scan');
+    await page.clock.runFor(1000);
+    const first = await snapshot(page);
+    await page.clock.runFor(320);
+    const second = await snapshot(page);
+    const a0 = beamDirection(first.pixels);
+    const a1 = beamDirection(second.pixels);
+    expect(a0).toBeDefined();
+    expect(a1).toBeDefined();
+    // Each step redraws once; steps keep pace with the display's frames.
+    const steps = second.clears - first.clears;
+    const frames = second.frames - first.frames;
+    expect(steps).toBeGreaterThanOrEqual(16);
+    expect(Math.abs(steps - frames)).toBeLessThanOrEqual(1);
+    // The beam's measured turn matches 0.09 rad per step, up to whole turns.
+    const miss = ((a1 ?? 0) - (a0 ?? 0) - 0.09 * steps) / (2 * Math.PI);
+    expect(Math.abs(miss - Math.round(miss)) * 2 * Math.PI).toBeLessThan(0.04);
+
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    const ended = await snapshot(page);
+    await page.clock.runFor(2_000);
+    const later = await snapshot(page);
+    expect(later.frames - ended.frames).toBeGreaterThan(100);
+    expect(later.clears).toBe(ended.clears);
+    expect(allPixels(await radarPixels(page)).filter(isBeamYellow)).toHaveLength(0);
+  });
+});

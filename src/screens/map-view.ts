@@ -1,0 +1,51 @@
+import * as L from 'leaflet';
+import { ORVANT_CONFIG } from '../config';
+import { MAX_RANGE_METERS, RING_RADII } from '../model/constants';
+import { state } from '../model/state';
+import { readLocal, saveLocal } from '../model/storage';
+import { el } from './elements';
+import { parseMapIndex } from './parse-map-index';
+import { createRadarMap } from './radar-map';
+
+export const STATIC_MAP_KEY = 'orvant-static-map';
+
+const radarMap = createRadarMap(L, ORVANT_CONFIG.staticMaps);
+
+/** Builds the map view with the stored background, the user marker and the rings. */
+export async function initMap(): Promise<void> {
+  state.staticMapIndex = parseMapIndex(readLocal(STATIC_MAP_KEY));
+  const { map } = await radarMap.init('map', { staticMapIndex: state.staticMapIndex });
+  state.map = map;
+  state.userPos = map.defaultCenter();
+  map.addUser(state.userPos);
+  map.setRings(state.userPos, RING_RADII);
+  updateMapChoices();
+}
+
+/** Marks the tile of the chosen background as selected and pressed. */
+export function updateMapChoices(): void {
+  const group = el.mapChoices;
+  if (!group) return;
+  for (const tile of group.querySelectorAll<HTMLElement>('.map-choice')) {
+    const selected = Number(tile.dataset.index) === state.staticMapIndex;
+    tile.classList.toggle('selected', selected);
+    tile.setAttribute('aria-pressed', String(selected));
+  }
+}
+
+/** Chooses, stores and shows a background; anything but 0..3 is ignored. */
+export function selectStaticMap(index: number): void {
+  if (!Number.isInteger(index) || index < 0 || index > 3) return;
+  state.staticMapIndex = index;
+  saveLocal(STATIC_MAP_KEY, String(index));
+  state.map?.setBackground(index);
+  updateMapChoices();
+}
+
+/** Centres the view on the user at the default level. */
+export function recenterMap(): void {
+  const map = state.map;
+  if (!map) return;
+  if (state.userPos) map.fitRadius(state.userPos, MAX_RANGE_METERS);
+  else map.resetView();
+}
