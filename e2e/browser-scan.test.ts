@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
-import { installFakeBluetooth, type FakeAdvertisement } from './fixtures/web-bluetooth';
-
-const advertise = (page: import('@playwright/test').Page, ad: FakeAdvertisement) =>
-  page.evaluate((a) => window.fakeBluetooth.advertise(a), ad);
+import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 
 test.describe('browser LE scan', () => {
   test('advertisements enter the registry, sorted, with the status after each', async ({

@@ -1,26 +1,4 @@
-import { expect, type Page } from '@playwright/test';
-
-export interface OpenOptions {
-  /** Text stored under "orvant-static-map" before load; null leaves the key unset. */
-  storedMap?: string | null;
-  /** Fixtures to install after the fake clock and before the page loads. */
-  before?: (page: Page) => Promise<void>;
-}
-
-/** Loads the main page with a fake clock and waits until the map view is ready. */
-export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
-  await page.clock.install();
-  await options.before?.(page);
-  if (typeof options.storedMap === 'string') {
-    await page.addInitScript(
-      (value) => localStorage.setItem('orvant-static-map', value),
-      options.storedMap,
-    );
-  }
-  await page.goto('index.html');
-  await expect(page.locator('#map .orvant-map-picture')).toHaveCount(1);
-  await expect(page.locator('#btn-scan')).toBeEnabled();
-}
+import type { Page } from '@playwright/test';
 
 export interface MapGeometry {
   /** Fit zoom F of the map area. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mapGeometry, openApp, settle } from './map-app';
+import { openApp } from './fixtures/app';
+import { mapGeometry, settle } from './map-app';
 import { dragMap, pinch } from './map-gestures';
 
 const SIZES = [
@@ -137,10 +138,10 @@ test.describe('background choice', () => {
     ['7', 3],
     ['-1', 3],
     ['abc', 3],
-    [null, 3],
+    [undefined, 3],
     ['2', 2],
   ] as const) {
-    test(`stored ${JSON.stringify(stored)} shows background ${index + 1}`, async ({ page }) => {
+    test(`stored ${stored ?? 'nothing'} shows background ${index + 1}`, async ({ page }) => {
       await openApp(page, { storedMap: stored });
       expect((await mapGeometry(page)).picture).toBe(`assets/maps/static/${index + 1}.jpg`);
       const tiles = page.locator('#map-choices .map-choice');

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './map-app';
-import { advertise, installFakeLE } from './map-fake-le';
+import { openApp } from './fixtures/app';
+import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
+
+const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
 import {
   allPixels,
   beamDirection,
@@ -88,7 +90,7 @@ test.describe('mini radar', () => {
     await openApp(page, { before: installFakeLE });
     await page.click('#btn-scan');
     await page.clock.runFor(500);
-    await advertise(page, [FAR_UNKNOWN, NEAR_NAMED]);
+    await advertise(page, FAR_UNKNOWN, NEAR_NAMED);
 
     // During the run the dots lie over the beam.
     let pixels = await radarPixels(page);

@@ -178,16 +178,16 @@ export function updateCounts(): void {
     writeCount(el.countNamed, named);
     writeCount(el.countUnnamed, unnamed);
   }
-  writeCount(el.tickerCount, activeDeviceCount());
-  refreshModeLine();
+  const active = activeDeviceCount();
+  writeCount(el.tickerCount, active);
+  refreshModeLine(active);
 }
 
 /** The mode line with the live count, once any device is known. */
-export function refreshModeLine(): void {
+export function refreshModeLine(count: number = activeDeviceCount()): void {
   const line = el.modeLine;
   if (!line || state.devices.size === 0) return;
   const mode = scanMode();
-  const count = activeDeviceCount();
   if (modeLineShown?.mode === mode && modeLineShown.count === count && line.dataset.live) return;
   modeLineShown = { mode, count };
   const strong = document.createElement('strong');
