@@ -3,19 +3,20 @@ import { hooks } from './app-hooks';
 import { state } from './state';
 import type { DeviceRecord } from './types';
 
-/** Heard (or pending) within the last 15 s, with a numeric RSSI. */
-export function isSignalFresh(record: DeviceRecord): boolean {
+/** Heard (or pending) within the last 15 s, with a numeric RSSI; passes over many records share `now`. */
+export function isSignalFresh(record: DeviceRecord, now: number = Date.now()): boolean {
   if (!Number.isFinite(record.rssi)) return false;
   const pending = state.pendingNativeResults.get(record.id)?.seenAt ?? 0;
   const heard = Math.max(record.lastSeen, pending);
-  return Date.now() - heard < SIGNAL_TTL_MS;
+  return now - heard < SIGNAL_TTL_MS;
 }
 
 /** Notices devices that became lost or fresh again since the last check. */
 export function checkSignalExpiry(): void {
   let changed = false;
+  const now = Date.now();
   for (const record of state.devices.values()) {
-    const fresh = isSignalFresh(record);
+    const fresh = isSignalFresh(record, now);
     if (fresh === record.signalFresh) continue;
     record.signalFresh = fresh;
     hooks.updateListItem(record);

@@ -13,8 +13,9 @@ export function matchesNamedFilter(record: DeviceRecord | undefined): boolean {
 /** Fresh devices that pass the display filter. */
 export function activeDeviceCount(): number {
   let n = 0;
+  const now = Date.now();
   for (const record of state.devices.values()) {
-    if (isSignalFresh(record) && matchesNamedFilter(record)) n++;
+    if (isSignalFresh(record, now) && matchesNamedFilter(record)) n++;
   }
   return n;
 }

@@ -113,9 +113,10 @@ export function sortList(): void {
   const list = el.deviceList;
   if (!list) return;
   const entries: { li: HTMLLIElement; record: DeviceRecord | undefined; fresh: boolean }[] = [];
+  const now = Date.now();
   for (const li of list.children as HTMLCollectionOf<HTMLLIElement>) {
     const record = state.devices.get(li.dataset.id ?? '');
-    entries.push({ li, record, fresh: record ? isSignalFresh(record) : false });
+    entries.push({ li, record, fresh: record ? isSignalFresh(record, now) : false });
   }
   entries.sort((a, b) => {
     if (a.fresh !== b.fresh) return a.fresh ? -1 : 1;
@@ -140,6 +141,7 @@ function rssiKey(record: DeviceRecord | undefined): number {
 
 /** Shows the rows (and markers) that pass the filter, then counts. */
 export function applyFilter(): void {
+  const now = Date.now();
   for (const [id, row] of rows) {
     const record = state.devices.get(id);
     const shown = record !== undefined && matchesNamedFilter(record);
@@ -150,7 +152,7 @@ export function applyFilter(): void {
     }
     const marker = record?.marker;
     if (!marker) continue;
-    const onMap = shown && isSignalFresh(record);
+    const onMap = shown && isSignalFresh(record, now);
     if (onMap !== row.markerShown) {
       row.markerShown = onMap;
       marker.setVisible(onMap);
@@ -170,8 +172,9 @@ export function updateCounts(): void {
   if (el.countNamed || el.countUnnamed) {
     let named = 0;
     let unnamed = 0;
+    const now = Date.now();
     for (const record of state.devices.values()) {
-      if (!isSignalFresh(record)) continue;
+      if (!isSignalFresh(record, now)) continue;
       if (record.hasName) named++;
       else unnamed++;
     }

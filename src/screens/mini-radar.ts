@@ -15,8 +15,9 @@ export function drawRadar(): void {
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) return;
   const devices: RadarDevice[] = [];
+  const now = Date.now();
   for (const record of state.devices.values()) {
-    if (!isSignalFresh(record)) continue;
+    if (!isSignalFresh(record, now)) continue;
     devices.push({ id: record.id, meters: rssiToMeters(record.rssi), type: record.type });
   }
   const w = canvas.width;
