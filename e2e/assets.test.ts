@@ -33,11 +33,9 @@ function loadedFamilies(page: Page): Promise<string[]> {
 }
 
 test.describe('fonts', () => {
-  test('the app loader loads both fonts on the built page', async ({ page }) => {
+  test('the app loads both fonts at start-up', async ({ page }) => {
     await page.goto('index.html');
-    await installLoadFonts(page);
-    await page.evaluate(() => (window as unknown as { loadFonts(): Promise<void> }).loadFonts());
-    expect(await loadedFamilies(page)).toEqual(expect.arrayContaining(FAMILIES));
+    await expect.poll(() => loadedFamilies(page)).toEqual(expect.arrayContaining(FAMILIES));
     for (const family of FAMILIES) {
       expect(
         await page.evaluate((f) => document.fonts.check(`16px "${f}"`, '扫描 SCAN'), family),
@@ -68,9 +66,8 @@ test.describe('fonts', () => {
     page,
   }) => {
     await page.goto('index.html');
-    await installLoadFonts(page);
-    await page.evaluate(async () => {
-      await (window as unknown as { loadFonts(): Promise<void> }).loadFonts();
+    await expect.poll(() => loadedFamilies(page)).toEqual(expect.arrayContaining(FAMILIES));
+    await page.evaluate(() => {
       const box = document.createElement('div');
       box.id = 'crisp-probe';
       box.textContent = '未发现信号 READY. 等待指令_';
