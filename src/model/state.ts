@@ -1,4 +1,5 @@
-import type { DeviceObservation, DeviceRecord, GattCapsLike, LatLng, MapView } from './types';
+import type { GattCaps } from '../bluetooth/types';
+import type { DeviceObservation, DeviceRecord, LatLng, MapView } from './types';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -7,7 +8,7 @@ export interface LinkState {
   deviceId: string;
   gattConnected: boolean;
   bonded: boolean;
-  caps: GattCapsLike | undefined;
+  caps: GattCaps | undefined;
 }
 
 /** Pairing facts of the device on the detail card. */

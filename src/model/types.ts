@@ -68,6 +68,3 @@ export interface MapView {
   offsetLatLng(anchor: LatLng, distance: number, angle: number): LatLng;
   setBackground(index: number): boolean;
 }
-
-/** Capabilities found on a connected device; its exact shape belongs to the link rules. */
-export type GattCapsLike = object;
