@@ -1,25 +1,11 @@
 // Serves the built web root (dist/) on localhost with the content types the app needs.
 // With --phone android|ios the main page is served with the simulated phone shell installed
 // before the app's scripts; the files in dist/ are never changed.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'audio/mp4',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
+import sirv from 'sirv';
 
 const { values } = parseArgs({
   options: {
@@ -39,20 +25,6 @@ const root = resolve(values.root);
 if (!existsSync(join(root, 'index.html'))) {
   console.error(`No built app in ${root}: run "npm run build" first.`);
   process.exit(1);
-}
-
-/** Maps a request path into the web root, or null when it would leave it. */
-function fileFor(urlPath) {
-  let path;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return null;
-  }
-  if (path.endsWith('/')) path += 'index.html';
-  const file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
 const SIM_PATH = '/__orvant-sim/phone-shell.js';
@@ -83,28 +55,26 @@ function sendText(req, res, type, text) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+const files = sirv(root, {
+  dev: true,
+  // The voice clips are audio; the generic table calls every .mp4 video.
+  setHeaders(res, pathname) {
+    res.setHeader('cache-control', 'no-cache');
+    if (pathname.endsWith('.mp4')) res.setHeader('content-type', 'audio/mp4');
+  },
+});
+
 const server = createServer((req, res) => {
   const urlPath = (req.url ?? '/').split('?')[0];
   if (simScript !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
-    if (urlPath === SIM_PATH) return sendText(req, res, TYPES['.js'], simScript);
+    if (urlPath === SIM_PATH)
+      return sendText(req, res, 'text/javascript; charset=utf-8', simScript);
     if (urlPath === '/' || urlPath === '/index.html') {
       const page = readFileSync(join(root, 'index.html'), 'utf8');
-      return sendText(req, res, TYPES['.html'], withPhoneShell(page));
+      return sendText(req, res, 'text/html; charset=utf-8', withPhoneShell(page));
     }
   }
-  const file = fileFor(req.url ?? '/');
-  if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
-    res.writeHead(file ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end(file ? 'Method not allowed' : 'Not found');
-    return;
-  }
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': statSync(file).size,
-    'cache-control': 'no-cache',
-  });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  files(req, res);
 });
 
 server.listen(Number(values.port), values.host, () => {
