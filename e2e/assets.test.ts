@@ -49,6 +49,9 @@ test.describe('fonts', () => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
     // A page one folder down: the relative font paths lead nowhere.
+    await page.route('**/no-such-folder/page.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
+    );
     await page.goto('no-such-folder/page.html');
     await installLoadFonts(page);
     const outcome = await page.evaluate(() =>
