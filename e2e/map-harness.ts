@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { buildIife } from '../tools/build-iife.mjs';
 import type { DeviceMarker, MapView } from '../src/model/types';
 import type { RadarMap } from '../src/screens/radar-map';
 
@@ -8,33 +8,7 @@ let bundle: Promise<{ js: string; css: string }> | undefined;
 
 /** RadarMap and its styles as one script and one stylesheet, built once per worker. */
 function harnessBundle(): Promise<{ js: string; css: string }> {
-  bundle ??= (async () => {
-    const result = await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: resolve(import.meta.dirname, '..'),
-      build: {
-        write: false,
-        emptyOutDir: false,
-        lib: {
-          entry: resolve(import.meta.dirname, 'map-harness-entry.ts'),
-          formats: ['iife'],
-          name: 'OrvantMapHarness',
-          fileName: 'harness',
-        },
-      },
-    });
-    const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
-      'output' in r ? r.output : [],
-    );
-    let js = '';
-    let css = '';
-    for (const item of outputs) {
-      if (item.type === 'chunk') js += item.code;
-      else if (item.fileName.endsWith('.css')) css += String(item.source);
-    }
-    return { js, css };
-  })();
+  bundle ??= buildIife(resolve(import.meta.dirname, 'map-harness-entry.ts'), 'OrvantMapHarness');
   return bundle;
 }
 

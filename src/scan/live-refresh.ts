@@ -1,15 +1,11 @@
 import type { NativeScanResult } from '../bluetooth/types';
+import { validSignal } from '../bluetooth/valid-signal';
 import { hooks } from '../model/app-hooks';
 import { HOME_REFRESH_MS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { DeviceObservation, RadioKind } from '../model/types';
-
-/** A usable native signal: a finite number with -127 <= rssi < 0. */
-function isUsableRssi(rssi: unknown): rssi is number {
-  return typeof rssi === 'number' && Number.isFinite(rssi) && rssi >= -127 && rssi < 0;
-}
 
 /** Maps a native result to an observation stamped with the arrival time. */
 export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
@@ -28,7 +24,7 @@ export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
 /** Routes every native result: into the registry during a run, to the pending results between runs. */
 export function handleNativeScanResult(result: NativeScanResult): void {
   if (state.appPaused || state.linking) return;
-  if (!result || !result.id || !isUsableRssi(result.rssi)) return;
+  if (!result || !validSignal(result.id, result.rssi)) return;
   const obs = nativeResultInfo(result);
   if (state.scanning) {
     upsertDevice(obs);
