@@ -258,6 +258,23 @@ describe('freshness', () => {
     expect(state.devices.get('A')?.signalFresh).toBe(false);
   });
 
+  it.each([
+    ['at once', {}, ['updateListItem:A', 'sortList', 'drawRadar', 'updateCounts', 'applyFilter']],
+    ['in a fold-in, by the full refresh after it', { deferRender: true }, []],
+  ])('a lost device heard again returns among the fresh rows %s', (_, options, expected) => {
+    upsertDevice(obs({ id: 'A' }));
+    vi.advanceTimersByTime(16000);
+    expect(state.devices.get('A')?.signalFresh).toBe(false);
+    const { calls } = recordingHooks();
+    upsertDevice(obs({ id: 'A' }), options);
+    expect(state.devices.get('A')?.signalFresh).toBe(true);
+    expect(calls).toEqual(expected);
+    // The ticker then finds nothing left to flip.
+    calls.length = 0;
+    checkSignalExpiry();
+    expect(calls).toEqual([]);
+  });
+
   it('a paused app does not start the ticker', () => {
     state.appPaused = true;
     upsertDevice(obs({ id: 'A' }));

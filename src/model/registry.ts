@@ -45,7 +45,11 @@ export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}
     updateDeviceData(record, obs, seenAt);
   }
 
+  const wasFresh = record.signalFresh;
   record.signalFresh = isSignalFresh(record);
+  // A lost device heard again returns among the fresh rows now; the ticker compares against
+  // the flag just written and would never notice this flip.
+  const flipped = !isNew && record.signalFresh !== wasFresh;
   if (state.signalExpiryTimer === undefined && !state.appPaused) startSignalExpiry();
   placeMarker(record, moveMarker);
 
@@ -58,7 +62,8 @@ export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}
   else scheduleListRefresh();
 
   if (!deferRender) {
-    if (isNew) {
+    if (flipped) hooks.updateListItem(record);
+    if (isNew || flipped) {
       hooks.sortList();
       hooks.drawRadar();
     }

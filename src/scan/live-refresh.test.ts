@@ -4,10 +4,15 @@ import { setHooks } from '../model/app-hooks';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, recordingHooks, resetAll } from '../model/testing';
-import { flushPendingNativeResults, handleNativeScanResult } from './live-refresh';
+import {
+  flushPendingNativeResults,
+  handleNativeScanResult,
+  scheduleHomeRefresh,
+  startNativeRefreshScan,
+} from './live-refresh';
+import { T0, fakeEngine, result, type EngineOptions } from './testing';
 
-const T0 = 1_700_000_000_000;
-const result = (over: Partial<NativeScanResult> = {}): NativeScanResult => ({
+const nativeResult = (over: Partial<NativeScanResult> = {}): NativeScanResult => ({
   id: 'A',
   name: '',
   rssi: -60,
@@ -22,7 +27,10 @@ beforeEach(() => {
   vi.setSystemTime(T0);
   map = resetAll();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('handleNativeScanResult', () => {
   it.each<[string, Partial<NativeScanResult>, () => void, boolean]>([
@@ -37,14 +45,14 @@ describe('handleNativeScanResult', () => {
     ['a pairing', {}, () => void (state.linking = true), false],
   ])('with %s the result is kept: %s', (_, over, set, kept) => {
     set();
-    handleNativeScanResult(result(over));
+    handleNativeScanResult(nativeResult(over));
     expect(state.pendingNativeResults.size).toBe(kept ? 1 : 0);
   });
 
   it('during a run merges at once and sets the found status', () => {
     const { calls } = recordingHooks();
     state.scanning = true;
-    handleNativeScanResult(result({ name: 'Mi Band 7', uuids: [], radio: '' }));
+    handleNativeScanResult(nativeResult({ name: 'Mi Band 7', uuids: [], radio: '' }));
     expect(state.devices.get('A')).toMatchObject({
       type: 'watch',
       radio: 'ble',
@@ -55,10 +63,10 @@ describe('handleNativeScanResult', () => {
   });
 
   it('between runs keeps only the latest result of each device, in first-arrival order', () => {
-    handleNativeScanResult(result({ id: 'A', rssi: -70 }));
-    handleNativeScanResult(result({ id: 'B' }));
+    handleNativeScanResult(nativeResult({ id: 'A', rssi: -70 }));
+    handleNativeScanResult(nativeResult({ id: 'B' }));
     vi.setSystemTime(T0 + 500);
-    handleNativeScanResult(result({ id: 'A', rssi: -40 }));
+    handleNativeScanResult(nativeResult({ id: 'A', rssi: -40 }));
     expect([...state.pendingNativeResults.keys()]).toEqual(['A', 'B']);
     expect(state.pendingNativeResults.get('A')).toMatchObject({ rssi: -40, seenAt: T0 + 500 });
     expect(state.devices.size).toBe(0);
@@ -69,7 +77,7 @@ describe('handleNativeScanResult', () => {
     state.selectedId = 'A';
     setHooks({ isDetailVisible: () => true });
     vi.setSystemTime(T0 + 3000);
-    handleNativeScanResult(result({ id: 'A', rssi: -45 }));
+    handleNativeScanResult(nativeResult({ id: 'A', rssi: -45 }));
     expect(state.devices.get('A')).toMatchObject({ rssi: -45, lastSeen: T0 + 3000 });
     expect(state.pendingNativeResults.has('A')).toBe(true);
   });
@@ -81,9 +89,9 @@ describe('flushPendingNativeResults', () => {
     const placed = map.markers[0]?.pos;
     for (let i = 0; i < 50; i++) {
       vi.setSystemTime(T0 + i * 100);
-      handleNativeScanResult(result({ id: 'A', rssi: -60 - (i % 10) }));
+      handleNativeScanResult(nativeResult({ id: 'A', rssi: -60 - (i % 10) }));
     }
-    handleNativeScanResult(result({ id: 'NEW' }));
+    handleNativeScanResult(nativeResult({ id: 'NEW' }));
     const { calls } = recordingHooks();
     flushPendingNativeResults();
     expect(state.devices.get('A')).toMatchObject({ rssi: -69, lastSeen: T0 + 4900 });
@@ -97,5 +105,120 @@ describe('flushPendingNativeResults', () => {
     const { calls } = recordingHooks();
     flushPendingNativeResults();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the live refresh and the home refresh', () => {
+  /** A registry with one device and the live refresh allowed, as after a native run. */
+  function allowed(options: EngineOptions = {}) {
+    upsertDevice(obs({ id: 'A' }));
+    state.nativeRefreshEnabled = true;
+    const engine = fakeEngine(options);
+    setHooks({ ble: engine });
+    return engine;
+  }
+
+  it('starts the scan, then folds pending results in every 10 s while the screen is idle', async () => {
+    const engine = allowed();
+    await startNativeRefreshScan();
+    expect(engine.log).toEqual(['stop@0', 'start@0']);
+    expect(state.nativeScanActive).toBe(true);
+    engine.deliver(result('B'));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(state.devices.has('B')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.devices.has('B')).toBe(true);
+    // Armed again after each fold-in.
+    engine.deliver(result('C'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(state.devices.has('C')).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a device is selected', () => void (state.selectedId = 'A')],
+    ['the card is visible', () => setHooks({ isDetailVisible: () => true })],
+    ['a pairing runs', () => void (state.linking = true)],
+    ['a scan run is in progress', () => void (state.scanning = true)],
+  ])('while %s, results wait and nothing is folded in', async (_, set) => {
+    const engine = allowed();
+    await startNativeRefreshScan();
+    engine.deliver(result('B'));
+    set();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(state.devices.has('B')).toBe(false);
+    expect(state.homeRefreshTimer).toBeUndefined();
+    // Once the screen is idle again, re-arming folds them in 10 s later.
+    resetIdle();
+    scheduleHomeRefresh();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(state.devices.has('B')).toBe(true);
+  });
+
+  function resetIdle() {
+    state.selectedId = undefined;
+    state.linking = false;
+    state.scanning = false;
+    setHooks({ isDetailVisible: () => false });
+  }
+
+  it.each<[string, (engine: ReturnType<typeof fakeEngine>) => void, string[]]>([
+    // A run starts during the first wait: the scan is not started at all.
+    ['while it stops the old scan', () => void (state.scanning = true), ['stop@0']],
+    // The app is paused during the second: the scan it just started is stopped again.
+    [
+      'while it starts the scan',
+      () => void (state.appPaused = true),
+      ['stop@0', 'start@100', 'stop@200'],
+    ],
+  ])('a run or a pause %s leaves it idle', async (_, interrupt, log) => {
+    const engine = allowed({ delayMs: 100 });
+    const started = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(log.length === 1 ? 50 : 150);
+    interrupt(engine);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(engine.log).toEqual(log);
+    expect(state.nativeScanActive).toBe(false);
+    expect(state.homeRefreshTimer).toBeUndefined();
+  });
+
+  it('a failed start stays silent and the next trigger tries again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const engine = allowed({ failStart: { 0: new Error('GATT error 133') } });
+    const { calls } = recordingHooks();
+    await startNativeRefreshScan();
+    expect(state.nativeScanActive).toBe(false);
+    expect(state.homeRefreshTimer).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('native refresh scan failed', expect.any(Error));
+    expect(calls).toEqual([]);
+    await startNativeRefreshScan();
+    expect(engine.log).toEqual(['stop@0', 'start@0', 'stop@0', 'start@0']);
+    expect(state.nativeScanActive).toBe(true);
+    expect(state.homeRefreshTimer).toBeDefined();
+  });
+
+  it('a start stopped and restarted during its wait leaves the newer start alone', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The first start fails late, after a second start has taken over.
+    const engine = allowed({ delayMs: 300, failStart: { 0: new Error('late failure') } });
+    const first = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(350);
+    // As the pause and resume hooks do: stop, then start again.
+    state.nativeScanActive = false;
+    const second = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(engine.log).toEqual(['stop@0', 'start@300', 'stop@350', 'start@650']);
+    expect(state.nativeScanActive).toBe(true);
+    expect(state.homeRefreshTimer).toBeDefined();
+  });
+
+  it('never runs in a browser', async () => {
+    allowed();
+    setHooks({ ble: { ...fakeEngine(), isNative: () => false } });
+    await startNativeRefreshScan();
+    scheduleHomeRefresh();
+    expect(state.nativeScanActive).toBe(false);
+    expect(state.homeRefreshTimer).toBeUndefined();
   });
 });

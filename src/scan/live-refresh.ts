@@ -97,6 +97,10 @@ const refreshBlocked = () =>
   !state.nativeRefreshEnabled ||
   !state.nativeScanActive;
 
+// Raised by every start of the live refresh: a start that was stopped and restarted during one
+// of its waits must leave the flags, the home refresh and the scan to the newer start.
+let refreshGeneration = 0;
+
 /** Keeps a native scan running between runs once a native run has allowed it. */
 export async function startNativeRefreshScan(): Promise<void> {
   const ble = hooks.ble;
@@ -111,14 +115,18 @@ export async function startNativeRefreshScan(): Promise<void> {
   ) {
     return;
   }
+  const generation = ++refreshGeneration;
+  const superseded = () => generation !== refreshGeneration;
   state.nativeScanActive = true;
   try {
     await ble.stopNativeScan();
+    if (superseded()) return;
     if (refreshBlocked()) {
       state.nativeScanActive = false;
       return;
     }
     await ble.startNativeScan(handleNativeScanResult);
+    if (superseded()) return;
     if (refreshBlocked()) {
       state.nativeScanActive = false;
       await ble.stopNativeScan();
@@ -126,8 +134,9 @@ export async function startNativeRefreshScan(): Promise<void> {
     }
     scheduleHomeRefresh();
   } catch (error) {
+    console.warn('native refresh scan failed', error);
+    if (superseded()) return;
     state.nativeScanActive = false;
     stopHomeRefreshTimer();
-    console.warn('native refresh scan failed', error);
   }
 }

@@ -1,56 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeResultHandler, NativeScanResult } from '../bluetooth/types';
-import { setHooks, type NativeScanEngine } from '../model/app-hooks';
+import { setHooks } from '../model/app-hooks';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, recordingHooks, recordingSound, resetAll } from '../model/testing';
+import { DEMO_POOL } from './demo-source';
 import { runScanLoop, startScan } from './start-scan';
-
-const T0 = 1_700_000_000_000;
-const at = () => Date.now() - T0;
-
-interface EngineOptions {
-  failStart?: Error;
-  failResolve?: boolean;
-  types?: Record<string, string>;
-  /** Results handed over right after the start. */
-  results?: NativeScanResult[];
-}
-
-/** A native engine that records what the run asks of it, with the time of each call. */
-function fakeEngine(options: EngineOptions = {}) {
-  const log: string[] = [];
-  let handler: NativeResultHandler | undefined;
-  const engine: NativeScanEngine & { log: string[] } = {
-    log,
-    isNative: () => true,
-    platform: () => 'android',
-    async startNativeScan(onResult) {
-      log.push(`start@${at()}`);
-      if (options.failStart) throw options.failStart;
-      handler = onResult;
-      for (const result of options.results ?? []) handler(result);
-    },
-    async stopNativeScan() {
-      log.push(`stop@${at()}`);
-      handler = undefined;
-    },
-    async resolveRadioTypes(ids) {
-      log.push(`resolve@${at()}:${ids.join(',')}`);
-      if (options.failResolve) throw new Error('resolve broke');
-      return new Map(Object.entries(options.types ?? {}));
-    },
-  };
-  return engine;
-}
-
-const result = (id: string, rssi = -60, name = ''): NativeScanResult => ({
-  id,
-  name,
-  rssi,
-  uuids: [],
-  radio: 'ble',
-});
+import { T0, at, fakeEngine, result, type EngineOptions } from './testing';
 
 let calls: string[];
 
@@ -76,8 +31,17 @@ async function runToEnd(): Promise<void> {
 
 const tail = (list: string[], n: number) => list.slice(-n);
 
+/** Lets fake time pass in small steps until a condition holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let ms = 0; !done(); ms += 50) {
+    if (ms > 60000) throw new Error('condition never held');
+    await vi.advanceTimersByTimeAsync(50);
+  }
+}
+
 describe('native scan run', () => {
   it('scans two halves of 5000 ms in slices of at most 200 ms, with two radio passes', async () => {
+    upsertDevice(obs({ id: 'old' }));
     const engine = fakeEngine({
       results: [result('A', -50, 'Mi Band 7')],
       types: { A: 'classic' },
@@ -93,8 +57,9 @@ describe('native scan run', () => {
     // The run's own scan, then the live refresh taking over (stop, start).
     expect(engine.log).toEqual([
       'start@0',
-      'resolve@5000:A',
-      'resolve@10000:A',
+      // Every device of the registry, not only those of this run.
+      'resolve@5000:old,A',
+      'resolve@10000:old,A',
       'stop@10000',
       'stop@10000',
       'start@10000',
@@ -168,15 +133,49 @@ describe('native scan run', () => {
     const started = at();
     await runToEnd();
     expect(engine.log.slice(0, 2)).toEqual([`stop@${started}`, `start@${started}`]);
-    expect(state.devices.has('B')).toBe(false);
     expect(state.nativeScanActive).toBe(true);
+    // Dropped, not merged: the next fold-in finds nothing of it.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(state.devices.has('B')).toBe(false);
   });
 
-  it('a run with nothing nearby ends quietly and does not allow the live refresh', async () => {
-    setHooks({ ble: fakeEngine() });
+  it('a run after a paused one clears the cancellation and scans its full ten seconds', async () => {
+    state.scanCancelled = true;
+    const engine = fakeEngine({ results: [result('A')] });
+    setHooks({ ble: engine });
     await runToEnd();
-    expect(tail(calls, 2)).toEqual(['status:未发现信号。READY_', 'sound:noDevices']);
-    expect(state.nativeRefreshEnabled).toBe(false);
+    expect(engine.log.filter((e) => e.startsWith('resolve'))).toEqual([
+      'resolve@5000:A',
+      'resolve@10000:A',
+    ]);
+    expect(tail(calls, 1)).toEqual(['sound:manyDevices']);
+  });
+
+  it('the end of a run never reaches a newer run started while it waits', async () => {
+    // Every bridge answer takes 300 ms, so the run's last wait (the live refresh) is long.
+    const engine = fakeEngine({ results: [result('A')], delayMs: 300 });
+    setHooks({ ble: engine });
+    let firstDone = false;
+    void startScan().then(() => (firstDone = true));
+    await until(() => !state.scanning);
+    // Run 1 now waits for the live refresh to start; SCAN is still disabled.
+    expect(firstDone).toBe(false);
+    expect(calls.filter((c) => c.startsWith('setScanButton'))).toEqual(['setScanButton:true']);
+    calls.length = 0;
+    let secondDone = false;
+    void startScan().then(() => (secondDone = true));
+    await until(() => firstDone);
+    expect(state.scanning).toBe(true);
+    expect(calls.filter((c) => /^status:|^sound:(many|no)|^setScanButton/.test(c))).toEqual([
+      'setScanButton:true',
+      'status:已找到设备：',
+    ]);
+    await until(() => secondDone);
+    expect(tail(calls, 3)).toEqual(['status:已找到设备：', 'refreshModeLine', 'sound:manyDevices']);
+    expect(calls.filter((c) => c.startsWith('setScanButton'))).toEqual([
+      'setScanButton:true',
+      'setScanButton:false',
+    ]);
   });
 });
 
@@ -206,6 +205,31 @@ describe('startScan', () => {
     ]);
     await vi.advanceTimersByTimeAsync(11000);
     await run;
+  });
+
+  it('a cue or the recentring that throws costs the run neither its source nor its reset', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const engine = fakeEngine({ results: [result('A')] });
+    setHooks({ ble: engine });
+    await runToEnd();
+    // The next run has no Bluetooth at all: the demo source, with every cue broken.
+    const broken = () => {
+      throw new Error('audio gone');
+    };
+    setHooks({
+      ble: undefined,
+      recenterMap: broken,
+      sound: { ...recordingSound(calls), sweepStart: broken, scanStartVoice: broken },
+    });
+    vi.stubGlobal('navigator', {});
+    calls.length = 0;
+    await runToEnd();
+    expect(state.nativeMode).toBe(false);
+    expect(calls).toContain('setModeLine:演示模式：模拟信号（当前环境无 Web Bluetooth）');
+    expect(calls.some((c) => c.startsWith('toast:扫描失败'))).toBe(false);
+    expect(tail(calls, 1)).toEqual(['sound:manyDevices']);
+    expect(warn).toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 
   it('counts only devices of this run that pass the filter', async () => {
@@ -255,9 +279,33 @@ describe('browser sources', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(stop).toHaveBeenCalledOnce();
-    bluetooth.dispatchEvent(ad);
-    expect(state.scanSeenIds.size).toBe(1);
+    // The run no longer listens.
+    bluetooth.dispatchEvent(Object.assign(ad, { device: { id: 'LATE' } }));
+    expect(state.devices.has('LATE')).toBe(false);
     expect(state.nativeRefreshEnabled).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    // r at the two ends of [0, 1): the jitter reaches -2 and +2 dBm, and no further.
+    [0, -2, '0000'],
+    [0.99999, 2, 'ffff'],
+  ])('the demo run with random source %d: jitter %d, ids DEMO-i-%s', async (r, jitter, hex) => {
+    vi.spyOn(Math, 'random').mockReturnValue(r);
+    vi.stubGlobal('navigator', {});
+    await runToEnd();
+    const records = [...state.devices.values()];
+    expect(records.map((d) => d.id)).toEqual(DEMO_POOL.map((_, i) => `DEMO-${i}-${hex}`));
+    expect(records.map((d) => d.rssi)).toEqual(DEMO_POOL.map((d) => d.rssi + jitter));
+    expect(records.map((d) => d.type)).toEqual([
+      'earbuds',
+      'headphone',
+      'gamepad',
+      'watch',
+      'computer',
+      'speaker',
+      'unknown',
+    ]);
     vi.unstubAllGlobals();
   });
 });

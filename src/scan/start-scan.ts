@@ -1,4 +1,4 @@
-import { hooks } from '../model/app-hooks';
+import { hooks, type SoundCues } from '../model/app-hooks';
 import { matchesNamedFilter } from '../model/named-filter';
 import { state } from '../model/state';
 import { runLEScan, runPickerScan } from './browser-sources';
@@ -46,9 +46,32 @@ async function runSource(): Promise<boolean> {
   return false;
 }
 
+// Raised by every run that starts, so an older run's ending never reaches a newer run's screen.
+let runGeneration = 0;
+
+/** Runs a cue or a screen step whose failure must not cost the run its source. */
+function safely(what: string, step: () => unknown): Promise<void> {
+  try {
+    return Promise.resolve(step()).then(
+      () => {},
+      (error: unknown) => console.warn(`${what} failed`, error),
+    );
+  } catch (error) {
+    console.warn(`${what} failed`, error);
+    return Promise.resolve();
+  }
+}
+
+/** Plays a cue when the sound engine is present; a failing cue is only logged. */
+function cue(play: (sound: SoundCues) => unknown): Promise<void> {
+  const sound = hooks.sound;
+  return sound ? safely('sound cue', () => play(sound)) : Promise.resolve();
+}
+
 /** One scan run, from the button to the final status; never fails. */
 export async function startScan(): Promise<void> {
   if (state.scanning || state.linking) return;
+  const generation = ++runGeneration;
   const refreshWasEnabled = state.nativeRefreshEnabled;
   const refreshWasActive = state.nativeScanActive;
   let scanCompleted = false;
@@ -65,16 +88,13 @@ export async function startScan(): Promise<void> {
   hooks.setScanButton(true);
   hooks.setScanFoundStatus();
 
+  // On iOS the sweep completes when it has played; the voice follows it.
+  await cue((sound) => sound.sweepStart());
+  void cue((sound) => sound.scanStartVoice());
+  void safely('recentring', () => hooks.recenterMap());
+  state.leScan = undefined;
+  state.nativeMode = false;
   try {
-    const sound = hooks.sound;
-    if (sound) {
-      // A sound that fails must not fail the run.
-      await Promise.resolve(sound.sweepStart()).catch(() => {});
-      sound.scanStartVoice();
-    }
-    hooks.recenterMap();
-    state.leScan = undefined;
-    state.nativeMode = false;
     if (refreshWasActive && isNativeApp()) {
       state.nativeScanActive = false;
       await hooks.ble?.stopNativeScan();
@@ -86,21 +106,24 @@ export async function startScan(): Promise<void> {
 
   state.scanning = false;
   state.scanBlipsEnabled = false;
-  hooks.setScanButton(false);
   if (state.listDirty) hooks.refreshListNow();
   hooks.drawRadar();
   if (scanCompleted || refreshWasEnabled) state.nativeRefreshEnabled = state.devices.size > 0;
   await startNativeRefreshScan();
+  // A run started meanwhile (auto-scan, the permission overlay) owns the button and the status.
+  if (generation !== runGeneration) return;
+  // SCAN stays disabled until the run's last wait is over.
+  hooks.setScanButton(false);
   scheduleHomeRefresh();
 
   if (state.appPaused || state.scanCancelled || state.linking || hooks.isControlOpen()) return;
   if (scanDeviceCount() > 0) {
     hooks.setScanFoundStatus();
     hooks.refreshModeLine();
-    hooks.sound?.manyDevices();
+    void cue((sound) => sound.manyDevices());
   } else if (!hooks.statusText().startsWith('ERROR')) {
     hooks.setStatus('未发现信号。READY_');
-    hooks.sound?.noDevices();
+    void cue((sound) => sound.noDevices());
   }
 }
 

@@ -1,0 +1,63 @@
+// Fakes shared by the unit tests of the scan layer.
+import type { NativeResultHandler, NativeScanResult } from '../bluetooth/types';
+import type { NativeScanEngine } from '../model/app-hooks';
+
+export const T0 = 1_700_000_000_000;
+/** Milliseconds since T0 on the (fake) clock. */
+export const at = () => Date.now() - T0;
+
+export interface EngineOptions {
+  /** Every start and stop answers this much later, as a real bridge does. */
+  delayMs?: number;
+  /** The nth start (0-based) fails with this error; a plain Error fails every start. */
+  failStart?: Error | Record<number, Error>;
+  failResolve?: boolean;
+  types?: Record<string, string>;
+  /** Results handed over right after a start. */
+  results?: NativeScanResult[];
+}
+
+const later = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** A native engine that records what it is asked, with the time of each call. */
+export function fakeEngine(options: EngineOptions = {}) {
+  const log: string[] = [];
+  let handler: NativeResultHandler | undefined;
+  let starts = 0;
+  const delay = options.delayMs ?? 0;
+  const engine: NativeScanEngine & { log: string[]; deliver(result: NativeScanResult): void } = {
+    log,
+    isNative: () => true,
+    platform: () => 'android',
+    async startNativeScan(onResult) {
+      const n = starts++;
+      log.push(`start@${at()}`);
+      if (delay) await later(delay);
+      const failure =
+        options.failStart instanceof Error ? options.failStart : options.failStart?.[n];
+      if (failure) throw failure;
+      handler = onResult;
+      for (const result of options.results ?? []) handler(result);
+    },
+    async stopNativeScan() {
+      log.push(`stop@${at()}`);
+      handler = undefined;
+      if (delay) await later(delay);
+    },
+    async resolveRadioTypes(ids) {
+      log.push(`resolve@${at()}:${ids.join(',')}`);
+      if (options.failResolve) throw new Error('resolve broke');
+      return new Map(Object.entries(options.types ?? {}));
+    },
+    deliver: (result) => handler?.(result),
+  };
+  return engine;
+}
+
+export const result = (id: string, rssi = -60, name = ''): NativeScanResult => ({
+  id,
+  name,
+  rssi,
+  uuids: [],
+  radio: 'ble',
+});
