@@ -1,6 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
+
+/** Scan-yellow pixels of the mini radar: its device dots (no beam between runs). */
+const radarDots = (page: Page) =>
+  page.locator('#radar').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 0xff && data[i + 1] === 0xd2 && data[i + 2] === 0x3f) n++;
+    }
+    return n;
+  });
 
 test.describe('browser LE scan', () => {
   test('advertisements enter the registry, sorted, with the status after each', async ({
@@ -52,6 +63,57 @@ test.describe('browser LE scan', () => {
     expect((await listRows(page))[1]).toEqual(['Quiet One', '1.0 m']);
     await expect(statusLine(page)).toHaveText('已找到设备：');
     await expect(page.locator('#mode-line')).toHaveText('实时模式：当前信号 4 台设备');
+  });
+
+  test('a lost device heard again is fresh at once in the list, the count, the map and the radar', async ({
+    page,
+  }) => {
+    await installFakeBluetooth(page, { leScan: true });
+    await openApp(page);
+    const markers = page.locator('.leaflet-marker-pane .orvant-device-icon');
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(10);
+    await advertise(page, { id: 'A', deviceName: 'Alpha', rssi: -80 });
+    await advertise(page, { id: 'B', deviceName: 'Beta', rssi: -85 });
+    await page.clock.runFor(10000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    await page.clock.runFor(20000);
+    await expect(tickerCount(page)).toHaveText('0');
+    await expect(markers).toHaveCount(0);
+    expect(await radarDots(page)).toBe(0);
+
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(10);
+    await advertise(page, { id: 'A', rssi: -80 });
+    // Within the run, before any freshness check.
+    expect(await listRows(page)).toEqual([
+      ['Alpha', '11 m'],
+      ['Beta', '信号已丢失'],
+    ]);
+    await expect(tickerCount(page)).toHaveText('1');
+    await expect(markers).toHaveCount(1);
+    expect(await radarDots(page)).toBeGreaterThan(0);
+  });
+
+  test('fresh named devices with equal signals keep their order across sorts', async ({ page }) => {
+    await installFakeBluetooth(page, { leScan: true });
+    await openApp(page);
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(10);
+    // Neither names nor ids are in order, so no tie-break by either can pass.
+    await advertise(
+      page,
+      { id: 'z', deviceName: 'Zed', rssi: -70 },
+      { id: 'a', deviceName: 'Amy', rssi: -70 },
+      { id: 'm', deviceName: 'Mid', rssi: -70 },
+    );
+    const names = async () => (await listRows(page)).map(([name]) => name);
+    expect(await names()).toEqual(['Zed', 'Amy', 'Mid']);
+    await advertise(page, { id: 'n', deviceName: 'New', rssi: -50 });
+    expect(await names()).toEqual(['New', 'Zed', 'Amy', 'Mid']);
+    await page.clock.runFor(10000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    expect(await names()).toEqual(['New', 'Zed', 'Amy', 'Mid']);
   });
 
   test('a refused scan request ends with the toast and the error status', async ({ page }) => {

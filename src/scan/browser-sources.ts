@@ -3,12 +3,11 @@ import { SCAN_SECONDS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
+import { advertisementObservation, textOf } from './advertisement-observation';
 import { scanMode } from './scan-mode';
 import { sleep } from './sleep';
-import type { AdvertisementEvent, WebBluetooth } from './web-bluetooth';
+import type { WebBluetooth } from './web-bluetooth';
 
-/** Signal assumed for an advertisement that reports none. */
-const LE_FALLBACK_RSSI = -80;
 /** The chooser reports no signal, so a chosen device counts as near. */
 const PICKER_RSSI = -60;
 
@@ -24,16 +23,9 @@ export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
   hooks.setModeLine(scanMode());
 
   const onAdvertisement = (event: Event) => {
-    const ad = event as AdvertisementEvent;
-    if (!ad.device || ad.device.id == null) return;
-    const name = ad.device.name || ad.name || '';
-    upsertDevice({
-      id: String(ad.device.id),
-      name: String(name),
-      type: inferType(String(name), ad.uuids),
-      rssi: typeof ad.rssi === 'number' ? ad.rssi : LE_FALLBACK_RSSI,
-      raw: ad.device,
-    });
+    const sighting = advertisementObservation(event);
+    if (!sighting) return;
+    upsertDevice(sighting);
     if (state.scanning) hooks.setScanFoundStatus();
   };
   bluetooth.addEventListener('advertisementreceived', onAdvertisement);
@@ -55,7 +47,7 @@ export async function runPickerScan(bluetooth: WebBluetooth): Promise<void> {
   hooks.setModeLine(scanMode());
   hooks.toast('当前浏览器仅支持设备选择器模式，请在弹窗中选择设备');
   const device = await bluetooth.requestDevice({ acceptAllDevices: true });
-  const name = device.name ? String(device.name) : '';
+  const name = textOf(device.name);
   upsertDevice({
     id: String(device.id),
     name,

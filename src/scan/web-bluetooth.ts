@@ -5,13 +5,6 @@ export interface WebBluetoothDevice {
   name?: string | null;
 }
 
-export interface AdvertisementEvent extends Event {
-  device: WebBluetoothDevice;
-  name?: string | null;
-  uuids?: readonly string[];
-  rssi?: number | null;
-}
-
 export interface BluetoothLEScanHandle {
   stop(): void;
 }

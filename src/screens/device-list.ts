@@ -11,6 +11,8 @@ import { scanMode } from '../scan/scan-mode';
 
 const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
 const RADIO_ICON = 'assets/icons/bluetooth.png';
+/** Three cycles of 0.5 s, as the row-flash animation in the style sheet. */
+const ROW_FLASH_MS = 1500;
 
 interface Row {
   li: HTMLLIElement;
@@ -21,10 +23,14 @@ interface Row {
   radioKind: string | undefined;
   shown: boolean;
   markerShown: boolean | undefined;
+  addedAt: number;
 }
 
 // One row per device id, so every lookup is O(1).
 const rows = new Map<string, Row>();
+// Rows whose flash has not played to its end. A hidden panel runs no animation, so the flash
+// is caught up with when the panel opens: it belongs to the moment the row was added.
+const flashing = new Set<Row>();
 let shownRows = 0;
 let modeLineShown: { mode: string; count: number } | undefined;
 
@@ -96,9 +102,11 @@ export function addListItem(record: DeviceRecord): void {
     radioKind: undefined,
     shown: true,
     markerShown: undefined,
+    addedAt: Date.now(),
   };
   li.append(icon, row.name, row.radio, row.dist);
-  li.addEventListener('animationend', () => li.classList.remove('flash'), { once: true });
+  li.addEventListener('animationend', () => endFlash(row), { once: true });
+  flashing.add(row);
   const id = record.id;
   li.addEventListener('click', () => hooks.showDetail(id));
   rows.set(id, row);
@@ -106,6 +114,22 @@ export function addListItem(record: DeviceRecord): void {
   list.append(li);
   updateListItem(record);
   updateEmptyState();
+}
+
+function endFlash(row: Row): void {
+  row.li.classList.remove('flash');
+  row.li.style.animationDelay = '';
+  flashing.delete(row);
+}
+
+/** Flashes only what is left of each row's flash, counted from when the row was added. */
+function catchUpFlashes(): void {
+  const now = Date.now();
+  for (const row of flashing) {
+    const elapsed = now - row.addedAt;
+    if (elapsed >= ROW_FLASH_MS) endFlash(row);
+    else row.li.style.animationDelay = `-${elapsed}ms`;
+  }
 }
 
 /** Puts rows in display order: fresh first (named, then stronger), lost by most recent. */
@@ -232,6 +256,7 @@ function togglePanel(): void {
   const bar = el.tickerBar;
   if (!panel || !bar) return;
   const open = panel.classList.toggle('hidden') === false;
+  if (open) catchUpFlashes();
   panel.setAttribute('aria-hidden', String(!open));
   bar.classList.toggle('open', open);
   bar.setAttribute('aria-expanded', String(open));
