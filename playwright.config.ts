@@ -10,7 +10,9 @@ function chromiumPath(): string {
       shell: '/bin/sh',
     }).trim();
   } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium not found: `npm test` installs it (Debian), or set CHROMIUM_PATH to a Chromium binary',
+    );
   }
 }
 
@@ -21,7 +23,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  reporter: [['list']],
+  // The JSON report is what .ci/run counts; the list is for people.
+  reporter: [['list'], ['json', { outputFile: 'test-reports/playwright.json' }]],
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
@@ -31,9 +34,11 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // Built here, so a browser run never tests a bundle older than the sources.
   webServer: {
-    command: `node tools/serve.mjs --port ${PORT}`,
+    command: `npx vite build --logLevel warn && node tools/serve.mjs --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: false,
+    timeout: 120_000,
   },
 });
