@@ -52,7 +52,32 @@ for (const size of SIZES) {
         paths.map((p) => (p as SVGGraphicsElement).getBBox().width).sort((a, b) => a - b),
       );
       expect(widths.map((w) => w / unit)).toEqual([10, 30, 60].map((d) => expect.closeTo(d, 0)));
-      expect(await rings.first().getAttribute('stroke-dasharray')).toBe('4 6');
+      // Blue dashed outlines over a faint blue fill that taps pass through.
+      const looks = await rings.evaluateAll((paths) =>
+        paths.map((p) => {
+          const attr = (name: string) => p.getAttribute(name)?.toUpperCase();
+          return {
+            stroke: attr('stroke'),
+            strokeOpacity: attr('stroke-opacity'),
+            width: attr('stroke-width'),
+            dash: attr('stroke-dasharray'),
+            fill: attr('fill'),
+            fillOpacity: attr('fill-opacity'),
+            pointerEvents: getComputedStyle(p).pointerEvents,
+          };
+        }),
+      );
+      expect(looks).toEqual(
+        Array(3).fill({
+          stroke: '#3B82F6',
+          strokeOpacity: '1',
+          width: '1',
+          dash: '4 6',
+          fill: '#3B82F6',
+          fillOpacity: '0.05',
+          pointerEvents: 'none',
+        }),
+      );
     });
 
     test('zoom buttons step one level and stop at levels 4 and 0', async ({ page }) => {

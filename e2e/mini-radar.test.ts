@@ -58,6 +58,14 @@ const snapshot = (page: Page) =>
 
 const sameColour = (px: Rgba, want: Rgba) => expect(px).toEqual(want);
 
+/** How far, in radians, the beam's measured turn misses 0.09 rad per step, up to whole turns. */
+function turnMiss(from: number | undefined, to: number | undefined, steps: number): number {
+  expect(from).toBeDefined();
+  expect(to).toBeDefined();
+  const turns = ((to ?? 0) - (from ?? 0) - 0.09 * steps) / (2 * Math.PI);
+  return Math.abs(turns - Math.round(turns)) * 2 * Math.PI;
+}
+
 test.describe('mini radar', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -84,10 +92,15 @@ test.describe('mini radar', () => {
     expect(look).toEqual({ w: '96px', h: '96px', rendering: 'pixelated' });
   });
 
-  test('dots sit on their hashed rays in their type colour and go when the signal expires', async ({
+  test('every fresh device has a dot whatever the list filter, on its ray in its type colour, until its signal expires', async ({
     page,
   }) => {
-    await openApp(page, { before: installFakeLE });
+    await openApp(page, {
+      before: async (p) => {
+        await installFakeLE(p);
+        await p.addInitScript(() => localStorage.setItem('orvant-show-unnamed', '0'));
+      },
+    });
     await page.click('#btn-scan');
     await page.clock.runFor(500);
     await advertise(page, FAR_UNKNOWN, NEAR_NAMED);
@@ -106,6 +119,9 @@ test.describe('mini radar', () => {
     // The still frame after the run keeps the dots and drops the beam.
     await page.clock.runFor(10_000);
     await expect(page.locator('#btn-scan')).toBeEnabled();
+    // The list and the map show the named device alone; the radar shows both.
+    await expect(page.locator('#device-list li[data-id]:not(.hidden)')).toHaveCount(1);
+    await expect(page.locator('#map .orvant-device-icon')).toHaveCount(1);
     pixels = await radarPixels(page);
     // Sampled between the dots: the edges of a yellow dot are soft yellow too.
     expect(beamDirection(pixels)).toBeUndefined();
@@ -120,7 +136,9 @@ test.describe('mini radar', () => {
     sameColour(pixelAt(pixels, 48, 48), BLUE);
   });
 
-  test('the beam turns 0.09 rad per frame during a run and stops after it', async ({ page }) => {
+  test('the beam turns 0.09 rad per frame during a run, stops after it, goes on in the next', async ({
+    page,
+  }) => {
     await openApp(page, {
       before: async (p) => {
         await installFakeLE(p);
@@ -134,16 +152,12 @@ test.describe('mini radar', () => {
     const second = await snapshot(page);
     const a0 = beamDirection(first.pixels);
     const a1 = beamDirection(second.pixels);
-    expect(a0).toBeDefined();
-    expect(a1).toBeDefined();
     // Each step redraws once; steps keep pace with the display's frames.
     const steps = second.clears - first.clears;
     const frames = second.frames - first.frames;
     expect(steps).toBeGreaterThanOrEqual(16);
     expect(Math.abs(steps - frames)).toBeLessThanOrEqual(1);
-    // The beam's measured turn matches 0.09 rad per step, up to whole turns.
-    const miss = ((a1 ?? 0) - (a0 ?? 0) - 0.09 * steps) / (2 * Math.PI);
-    expect(Math.abs(miss - Math.round(miss)) * 2 * Math.PI).toBeLessThan(0.04);
+    expect(turnMiss(a0, a1, steps)).toBeLessThan(0.04);
 
     await page.clock.runFor(10_000);
     await expect(page.locator('#btn-scan')).toBeEnabled();
@@ -153,5 +167,14 @@ test.describe('mini radar', () => {
     expect(later.frames - ended.frames).toBeGreaterThan(100);
     expect(later.clears).toBe(ended.clears);
     expect(allPixels(await radarPixels(page)).filter(isBeamYellow)).toHaveLength(0);
+
+    // The next run's beam goes on from where the last one stopped: every redraw since the
+    // second reading was a step but the still frame at the end of the run.
+    await page.click('#btn-scan');
+    await page.clock.runFor(320);
+    const next = await snapshot(page);
+    expect(turnMiss(a1, beamDirection(next.pixels), next.clears - second.clears - 1)).toBeLessThan(
+      0.04,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { b64ToBytes, bytesToBase64, bytesToText } from './byte-codecs';
 
@@ -28,8 +29,53 @@ describe('base64', () => {
     expect(b64ToBytes(undefined)).toEqual(new Uint8Array());
   });
 
-  it.each(['Zm9v!', 'Z', 'Zm9vY', '-_8=', 'Zg==Zg=='])('rejects "%s"', (text) => {
-    expect(() => b64ToBytes(text)).toThrow();
+  it.each([
+    ['outside the alphabet', 'Zm9v!'],
+    ['the URL-safe alphabet', '-_8='],
+    ['a lone character', 'Z'],
+    ['a length that is not a multiple of 4', 'Zm9vY'],
+    ['unpadded', 'Zg'],
+    ['unpadded by one', 'Zm8'],
+    ['padding inside', 'Zg==Zg=='],
+    ['three pad characters', 'Z==='],
+    ['padding alone', '===='],
+    ['white space between groups', 'Zm9v Yg=='],
+    ['a line break', 'Zm9v\nYg=='],
+    ['white space around', ' Zm9v '],
+    ['non-zero pad bits of one byte', 'QR=='],
+    ['non-zero pad bits of two bytes', 'Zm9='],
+  ])('rejects %s: %j', (_name, text) => {
+    expect(() => b64ToBytes(text)).toThrow(/expected standard padded base64.*got "/);
+  });
+
+  it('names what arrived when it rejects', () => {
+    expect(() => b64ToBytes('QR==')).toThrow('got "QR==" (4 characters)');
+    expect(() => b64ToBytes(`${'A'.repeat(60)}!`)).toThrow(
+      `got "${'A'.repeat(40)}…" (61 characters)`,
+    );
+    expect(() => b64ToBytes(1234 as unknown as string)).toThrow('got a value of type number');
+  });
+
+  // Each byte list has exactly one standard text: whatever is accepted encodes back to itself.
+  it('accepts exactly the texts the encoder writes', () => {
+    const alphabet = [...'ABCQgwEIz09+/= \n'];
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...alphabet), maxLength: 12 }), (text) => {
+        let bytes: Uint8Array;
+        try {
+          bytes = b64ToBytes(text);
+        } catch {
+          return true;
+        }
+        return bytesToBase64(bytes) === text;
+      }),
+      { numRuns: 5000 },
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
+        expect(b64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
+      }),
+    );
   });
 
   it('rejects numbers that are not octets instead of wrapping them', () => {

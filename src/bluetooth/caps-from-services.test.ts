@@ -3,6 +3,8 @@ import { capsFromServices, findChar, shortUuid } from './caps-from-services';
 
 const BASE = (short: string) => `0000${short}-0000-1000-8000-00805F9B34FB`;
 const VENDOR = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
+const LEVEL = { uuid: BASE('2A19'), properties: { read: true } };
+const BATTERY = { uuid: BASE('180F'), characteristics: [LEVEL] };
 
 describe('shortUuid', () => {
   it.each<[unknown, string]>([
@@ -54,5 +56,42 @@ describe('findChar and capsFromServices', () => {
     });
     const hex = [{ uuid: '0x180F', characteristics: [{ uuid: '0x2A19' }] }];
     expect(capsFromServices(hex).battery).toBeUndefined();
+  });
+
+  // Service lists come from a plugin: broken entries are passed over, never fatal.
+  it.each<[string, unknown, string | undefined]>([
+    ['a null list', null, undefined],
+    ['a list that is not a list', { uuid: '180f' }, undefined],
+    ['null and odd entries before the service', [null, 7, 'x', [], BATTERY], BASE('2A19')],
+    ['a service without a UUID', [{ characteristics: [LEVEL] }, BATTERY], BASE('2A19')],
+    [
+      'null characteristics',
+      [{ uuid: '180F', characteristics: [null, { properties: {} }, LEVEL] }],
+      BASE('2A19'),
+    ],
+    [
+      'characteristics that are not a list',
+      [{ uuid: '180F', characteristics: { 0: LEVEL } }],
+      undefined,
+    ],
+  ])('finds the battery level past %s', (_name, list, found) => {
+    expect(capsFromServices(list).battery?.characteristic).toBe(found);
+  });
+
+  it('passes over a UUID that is not text, so the ref carries text only', () => {
+    const list = [
+      { uuid: 1802, characteristics: [{ uuid: '2a06' }] },
+      { uuid: '1802', characteristics: [{ uuid: 0x2a06 }, { uuid: '2A06' }] },
+    ];
+    expect(capsFromServices(list).alert).toEqual({
+      service: '1802',
+      characteristic: '2A06',
+      properties: {},
+    });
+  });
+
+  it.each([null, 'read', [true], 1])('takes flags %j as an empty record', (properties) => {
+    const list = [{ uuid: '180f', characteristics: [{ uuid: '2a19', properties }] }];
+    expect(findChar(list, '180f', '2a19')?.properties).toEqual({});
   });
 });

@@ -1,4 +1,5 @@
-import type { CharacteristicRef, GattCaps, ServiceList } from './types';
+import type { CharacteristicProperties } from '../shell/definitions';
+import type { CharacteristicRef, GattCaps } from './types';
 
 const BASE_UUID_TAIL = '00001000800000805f9b34fb';
 
@@ -13,22 +14,36 @@ export function shortUuid(value: unknown): string {
   return hex;
 }
 
-/** The first matching characteristic of the first matching service only. */
+type Entry = Record<string, unknown>;
+
+// The list comes from a plugin: anything in it may be missing or of the wrong kind.
+const isEntry = (value: unknown): value is Entry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const entries = (list: unknown): Entry[] => (Array.isArray(list) ? list.filter(isEntry) : []);
+const hasUuid = (entry: Entry, want: string): entry is Entry & { uuid: string } =>
+  typeof entry.uuid === 'string' && shortUuid(entry.uuid) === want;
+
+/**
+ * The first matching characteristic of the first matching service only. Entries that are not
+ * records, or carry no UUID text, are passed over.
+ */
 export function findChar(
-  services: ServiceList | undefined,
+  services: unknown,
   serviceShort: string,
   charShort: string,
 ): CharacteristicRef | undefined {
   const wantService = shortUuid(serviceShort);
   const wantChar = shortUuid(charShort);
-  const service = (services ?? []).find((s) => shortUuid(s.uuid) === wantService);
+  const service = entries(services).find((s) => hasUuid(s, wantService));
   if (!service) return undefined;
-  const char = (service.characteristics ?? []).find((c) => shortUuid(c.uuid) === wantChar);
+  const char = entries(service.characteristics).find((c) => hasUuid(c, wantChar));
   if (!char) return undefined;
-  return { service: service.uuid, characteristic: char.uuid, properties: char.properties ?? {} };
+  const properties = isEntry(char.properties) ? (char.properties as CharacteristicProperties) : {};
+  return { service: service.uuid, characteristic: char.uuid, properties };
 }
 
-export function capsFromServices(services: ServiceList | undefined): GattCaps {
+/** The four standard capabilities of a service list as a plugin reported it. */
+export function capsFromServices(services: unknown): GattCaps {
   return {
     battery: findChar(services, '180f', '2a19'),
     alert: findChar(services, '1802', '2a06'),

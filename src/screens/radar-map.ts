@@ -33,6 +33,25 @@ export interface RadarMap {
   init(container: HTMLElement | string, options?: RadarMapOptions): Promise<{ map: MapView }>;
 }
 
+/**
+ * The teardown of the view built on each container. Leaflet refuses a container it still
+ * marks as its own, and the old map's listeners and observer would outlive it; a later init
+ * on the same element ends the old view first. Shared by every RadarMap so that any of them
+ * may rebuild on an element another one used.
+ */
+const builtViews = new WeakMap<HTMLElement, () => void>();
+
+/** Runs every step even when one fails: an old view must not block the new one. */
+function runAll(steps: readonly (() => void)[]): void {
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      // Teardown ignores its own failures.
+    }
+  }
+}
+
 /** Builds RadarMap over the given Leaflet namespace and background list. */
 export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[]): RadarMap {
   const toLatLng = (pos: LatLng) => L.latLng(pos[0], pos[1]);
@@ -54,6 +73,8 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
   ): Promise<{ map: MapView }> {
     const host = typeof container === 'string' ? document.getElementById(container) : container;
     if (!host) throw new Error('地图容器不存在');
+    builtViews.get(host)?.();
+    builtViews.delete(host);
     host.replaceChildren();
     host.removeAttribute('style');
 
@@ -69,13 +90,15 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       maxBoundsViscosity: 1,
     });
 
-    // F, the fit zoom in force; undefined until the view has its first zoom.
+    // F, the fit zoom in force; undefined until the map area first has a size.
     let fit: number | undefined;
     const currentFit = () => fit ?? 0;
+    // Whether the map has a zoom yet (it gets one right after the first range).
+    let shown = false;
 
     function computeZoomRange(): number {
-      const hadZoom = fit !== undefined;
-      const level = hadZoom ? levelOfZoom(map.getZoom(), currentFit()) : STATIC_DEFAULT_LEVEL;
+      // A zoom set while the area had no size stands for no level: it takes the default.
+      const level = fit === undefined ? STATIC_DEFAULT_LEVEL : levelOfZoom(map.getZoom(), fit);
       const size = map.getSize();
       // An area without size has no fit zoom; the range in force stays.
       const next = fitZoom(size.x, size.y);
@@ -83,7 +106,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       map.setMinZoom(-Infinity);
       map.setMaxZoom(Infinity);
       fit = next;
-      if (hadZoom) {
+      if (shown) {
         const target = zoomOfLevel(level, next);
         if (map.getZoom() !== target) map.setZoom(target, { animate: false });
       }
@@ -96,15 +119,26 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
     map.setView(toLatLng(STATIC_CENTER), zoomOfLevel(STATIC_DEFAULT_LEVEL, fitNow), {
       animate: false,
     });
+    shown = true;
 
     map.on('resize', computeZoomRange);
     // The widget only notices window resizes; the container may change size on its own.
-    if (typeof ResizeObserver === 'function') {
-      new ResizeObserver(() => {
-        map.invalidateSize();
-        computeZoomRange();
-      }).observe(host);
-    }
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            map.invalidateSize();
+            computeZoomRange();
+          })
+        : undefined;
+    observer?.observe(host);
+    builtViews.set(host, () => {
+      runAll([
+        () => observer?.disconnect(),
+        () => map.remove(),
+        // Leaflet's remove leaves its scroll guard on the container, which holds the old map.
+        () => L.DomEvent.off(host),
+      ]);
+    });
     map.on('zoomend', () => {
       const target = snapZoom(map.getZoom(), currentFit());
       if (target !== undefined) map.setZoom(target, { animate: false });
