@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceType, RadioKind } from '../model/types';
 import { shouldBond, shouldGatt, showGamepadHint, showMedia } from './link-rules';
 
-const device = (radio: string, type: DeviceType = 'unknown') => ({
-  radio: radio as RadioKind,
-  type,
-});
+const device = (radio: string, type = 'unknown') => ({ radio, type });
 
 describe('bonding and GATT rules', () => {
   it.each([
@@ -27,7 +23,7 @@ describe('bonding and GATT rules', () => {
 });
 
 describe('type rules', () => {
-  it.each<[DeviceType, boolean, boolean]>([
+  it.each<[string, boolean, boolean]>([
     ['headphone', true, false],
     ['earbuds', true, false],
     ['speaker', true, false],
