@@ -1,37 +1,53 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { BRIDGE_CALL_TIMEOUT_MS } from '../src/bluetooth/radar-ble';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
+import type { SimPageConfig } from '../simulator/sim-shell';
 
-const radioAlts = (page: import('@playwright/test').Page, id: string) =>
+const DEVICES: SimPageConfig['devices'] = [
+  { id: 'LE-1', localName: 'Mi Band 7', rssi: -60, radio: 'ble' },
+  { id: 'CL-2', name: 'JBL Flip', rssi: -70, radio: 'classic' },
+  { id: 'DU-3', name: 'WH-1000XM5', rssi: -50, radio: 'dual' },
+];
+
+const radioAlts = (page: Page, id: string) =>
   page
     .locator(`#device-list li[data-id="${id}"] .row-radio img`)
     .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
 
-test('a scan run on the Android phone hears LE and classic devices and widens their radios', async ({
-  page,
-}) => {
+/** Every plugin call the page has made so far, as "Plugin.op". */
+const ops = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.ops());
+
+const scanButton = (page: Page) => page.locator('#btn-scan');
+
+async function openPhone(page: Page, config: SimPageConfig = {}) {
   await openApp(page, {
     before: (p) =>
       installPhoneShell(p, {
         platform: 'android',
         advertiseEveryMs: 1000,
         discoveryMs: 4000,
-        devices: [
-          { id: 'LE-1', localName: 'Mi Band 7', rssi: -60, radio: 'ble' },
-          { id: 'CL-2', name: 'JBL Flip', rssi: -70, radio: 'classic' },
-          { id: 'DU-3', name: 'WH-1000XM5', rssi: -50, radio: 'dual' },
-        ],
+        devices: DEVICES,
+        ...config,
       }),
   });
+}
+
+test('a scan run on the Android phone hears LE and classic devices and widens their radios', async ({
+  page,
+}) => {
+  await openPhone(page);
   await expect(page.locator('#badge-bt')).toHaveText('BT APP');
   await expect(page.locator('#mode-line')).toHaveText('就绪。点击 SCAN 开始搜索周围蓝牙信号');
 
-  await page.locator('#btn-scan').click();
+  await scanButton(page).click();
   await page.clock.runFor(100);
   await expect(page.locator('#mode-line')).toHaveText('实时模式');
   await expect(page.locator('#badge-bt')).toHaveText('BT ON');
-  await page.clock.runFor(10_000);
-  await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+  // Ten seconds of scanning, then the bridge's answers to the stop and the live refresh.
+  await page.clock.runFor(10_000 + 1000);
+  await expect(scanButton(page)).toHaveText('SCAN');
   await expect(statusLine(page)).toHaveText('已找到设备：');
   await expect(tickerCount(page)).toHaveText('3');
   await expect(page.locator('#mode-line')).toHaveText('实时模式：当前信号 3 台设备');
@@ -44,12 +60,55 @@ test('a scan run on the Android phone hears LE and classic devices and widens th
   expect(await radioAlts(page, 'CL-2')).toEqual(['经典来源']);
   expect(await radioAlts(page, 'LE-1')).toEqual(['低功耗蓝牙']);
 
-  const ops = await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.ops());
-  expect(ops.filter((op) => op === 'BtClassic.resolveTypes')).toHaveLength(2);
-  expect(ops.filter((op) => op === 'BtClassic.startDiscovery').length).toBeGreaterThan(1);
+  const calls = await ops(page);
+  expect(calls.filter((op) => op === 'BtClassic.resolveTypes')).toHaveLength(2);
+  // Four-second discoveries over ten seconds, each restarted when it ends.
+  expect(calls.filter((op) => op === 'BtClassic.startDiscovery').length).toBeGreaterThan(2);
   // After the run the live refresh keeps a native scan running.
-  expect(ops.at(-1)).toBe('BtClassic.startDiscovery');
-  expect(ops.lastIndexOf('BluetoothLe.requestLEScan')).toBeGreaterThan(
-    ops.lastIndexOf('BluetoothLe.stopLEScan'),
+  expect(calls.at(-1)).toBe('BtClassic.startDiscovery');
+  expect(calls.lastIndexOf('BluetoothLe.requestLEScan')).toBeGreaterThan(
+    calls.lastIndexOf('BluetoothLe.stopLEScan'),
   );
+});
+
+test('an LE scan start that never answers ends the run as failed, and the next run works', async ({
+  page,
+}) => {
+  await openPhone(page);
+  await page.evaluate(() =>
+    (globalThis as unknown as SimWindow).__orvantSim.hang('BluetoothLe.requestLEScan', 1),
+  );
+  await scanButton(page).click();
+  await page.clock.runFor(BRIDGE_CALL_TIMEOUT_MS - 500);
+  await expect(scanButton(page)).toHaveText('SCANNING…');
+  await page.clock.runFor(1000);
+  await expect(page.locator('#toast')).toHaveText('扫描失败：蓝牙不可用');
+  await expect(statusLine(page)).toHaveText('ERROR. 扫描失败_');
+  await expect(scanButton(page)).toHaveText('SCAN');
+  await expect(scanButton(page)).toBeEnabled();
+
+  await scanButton(page).click();
+  await page.clock.runFor(11_000);
+  await expect(scanButton(page)).toHaveText('SCAN');
+  await expect(tickerCount(page)).toHaveText('3');
+});
+
+test('Bluetooth switched off mid-run: no discovery loop, the run ends with what it heard', async ({
+  page,
+}) => {
+  await openPhone(page, { enableRequest: 'refuse' });
+  await scanButton(page).click();
+  await page.clock.runFor(3000);
+  await expect(tickerCount(page)).toHaveText('3');
+  await page.evaluate(() =>
+    (globalThis as unknown as SimWindow).__orvantSim.set({ adapterOn: false }),
+  );
+  const discoveries = async () =>
+    (await ops(page)).filter((op) => op === 'BtClassic.startDiscovery').length;
+  const before = await discoveries();
+  await page.clock.runFor(8000);
+  await expect(scanButton(page)).toHaveText('SCAN');
+  await expect(tickerCount(page)).toHaveText('3');
+  // The discovery that the radio ended is restarted once, which fails with the radio off.
+  expect(await discoveries()).toBe(before + 1);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './fixtures/app';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 
 // Functions run inside the page, so each names the page's global itself.
@@ -43,14 +44,17 @@ test('a page sees the installed shell and receives the LE results a test steers'
       (globalThis as unknown as SimWindow).__orvantSim.advertise('D1', { rssi: -61 }),
     ),
   ).toBe(true);
-  expect(await page.evaluate(() => Reflect.get(globalThis, 'results'))).toEqual([
-    {
-      device: { deviceId: 'D1', name: 'Sim Buds' },
-      localName: 'Buds Adv',
-      rssi: -61,
-      uuids: ['180f'],
-    },
-  ]);
+  // Events cross the bridge later, as on a phone; UUIDs come in the plugin's full form.
+  await expect
+    .poll(() => page.evaluate(() => Reflect.get(globalThis, 'results')))
+    .toEqual([
+      {
+        device: { deviceId: 'D1', name: 'Sim Buds' },
+        localName: 'Buds Adv',
+        rssi: -61,
+        uuids: ['0000180f-0000-1000-8000-00805f9b34fb'],
+      },
+    ]);
   expect(await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.ops())).toEqual(
     ['BluetoothLe.addListener', 'BluetoothLe.initialize', 'BluetoothLe.requestLEScan'],
   );
@@ -69,3 +73,28 @@ test('the app page loads with the shell already in place', async ({ page }) => {
     await page.evaluate(() => (globalThis as unknown as SimWindow).Capacitor.getPlatform()),
   ).toBe('android');
 });
+
+for (const where of ['isNativePlatform', 'Capacitor'] as const) {
+  test(`a bridge whose ${where} throws is taken as absent: the app starts on the browser road`, async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.addInitScript((at) => {
+      const broke = () => {
+        throw new Error('bridge broke');
+      };
+      if (at === 'Capacitor') Object.defineProperty(globalThis, 'Capacitor', { get: broke });
+      else Object.assign(globalThis, { Capacitor: { isNativePlatform: broke, Plugins: {} } });
+    }, where);
+    // Opening waits until the map view is ready and SCAN is enabled.
+    await openApp(page);
+    await expect(page.locator('#badge-bt')).toHaveText('BT --');
+    expect(problems).toEqual([]);
+    expect(warnings.filter((w) => w.startsWith('phone bridge unusable'))).toHaveLength(1);
+  });
+}

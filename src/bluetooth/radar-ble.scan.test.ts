@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimShell, type SimOptions } from '../../simulator/sim-shell';
+import { createSimShell, type SimOptions, type SimSettings } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
-import { createRadarBLE } from './radar-ble';
+import { BRIDGE_CALL_TIMEOUT_MS, DISCOVERY_RESTART_MIN_MS, createRadarBLE } from './radar-ble';
 import type { NativeScanResult } from './types';
 
 const DEVICES = [
@@ -9,15 +9,109 @@ const DEVICES = [
   { id: 'D2', name: 'Car kit', rssi: -70, radio: 'classic' as const },
 ];
 
+type Step =
+  | ['start', string]
+  | ['stop']
+  | ['settle']
+  | ['advance', number]
+  | ['advertise', string]
+  | ['discover', string]
+  | ['emitLe', string]
+  | ['finishDiscovery']
+  | ['answer', 'enable', boolean]
+  | ['set', Partial<SimSettings>]
+  | ['fail', string, string]
+  | ['hang', string]
+  | ['delay', string, number]
+  /** Takes the step the moment the named call (as logged) is made. */
+  | ['at', string, Step];
+
+/**
+ * The engine over the simulated shell, with one log of the plugin calls as they are made and
+ * of what the callers see. `act` takes a step; `at` steps wait for their call.
+ */
 function setup(options: SimOptions = {}) {
   const log: string[] = [];
+  const waiting: [string, Step][] = [];
   const sim = createSimShell({
     devices: DEVICES,
     ...options,
-    onCall: ({ op, args }) => log.push(typeof args === 'string' ? `${op} ${args}` : op),
+    onCall: ({ op, args }) => {
+      const entry = typeof args === 'string' ? `${op} ${args}` : op;
+      log.push(entry);
+      const due = waiting.findIndex(([at]) => at === entry);
+      if (due >= 0) void act(waiting.splice(due, 1)[0]![1]);
+    },
   });
   const ble = createRadarBLE(createShell({ Capacitor: sim.bridge }));
-  return { sim, ble, log };
+
+  /** Takes one step; only waiting steps return an operation, so the others add no pause. */
+  function act(step: Step): Promise<unknown> | undefined {
+    switch (step[0]) {
+      case 'start': {
+        const name = step[1];
+        ble
+          .startNativeScan((r) => log.push(`${name} got ${r.id}`))
+          .then(
+            () => log.push(`${name} done`),
+            (e: Error) => log.push(`${name} failed ${e.message}`),
+          );
+        break;
+      }
+      case 'stop':
+        void ble.stopNativeScan().then(() => log.push('stop done'));
+        break;
+      case 'settle':
+        return vi.runAllTimersAsync();
+      case 'advance':
+        return vi.advanceTimersByTimeAsync(step[1]);
+      case 'advertise':
+        sim.control.advertise(step[1]);
+        break;
+      case 'discover':
+        sim.control.discover(step[1]);
+        break;
+      case 'emitLe':
+        log.push(`emit ${step[1]} to ${sim.control.listenerCount('BluetoothLe', 'onScanResult')}`);
+        sim.control.emit('BluetoothLe', 'onScanResult', {
+          device: { deviceId: step[1] },
+          rssi: -40,
+        });
+        break;
+      case 'finishDiscovery':
+        sim.control.finishDiscovery();
+        break;
+      case 'answer':
+        sim.control.answer(step[1], step[2]);
+        break;
+      case 'set':
+        sim.control.set(step[1]);
+        break;
+      case 'fail':
+        sim.control.fail(step[1], step[2], 1);
+        break;
+      case 'hang':
+        sim.control.hang(step[1], 1);
+        break;
+      case 'delay':
+        sim.control.delay(step[1], step[2], 1);
+        break;
+      case 'at':
+        waiting.push([step[1], step[2]]);
+        break;
+    }
+    return undefined;
+  }
+
+  /** Takes the steps in order, waiting only where a step waits. */
+  async function run(steps: readonly Step[]): Promise<void> {
+    for (const step of steps) {
+      const waiting = act(step);
+      if (waiting) await waiting;
+    }
+  }
+
+  return { sim, ble, log, run };
 }
 
 const settle = () => vi.runAllTimersAsync();
@@ -32,32 +126,18 @@ afterEach(() => {
 
 // Plugin calls as the simulator records them, interleaved with what callers see.
 const TEARDOWN = ['stopLEScan', 'stopDiscovery'];
-const TEARDOWN_ALL = [
-  'stopLEScan',
-  'remove onScanResult',
-  'stopDiscovery',
-  'remove onDeviceFound',
-  'remove onDiscoveryFinished',
-];
+const TEARDOWN_LE = ['stopLEScan', 'remove onScanResult', 'stopDiscovery'];
+const TEARDOWN_ALL = [...TEARDOWN_LE, 'remove onDeviceFound', 'remove onDiscoveryFinished'];
+const READY = ['initialize', 'isEnabled'];
 const CLASSIC_START = ['addListener onDeviceFound', 'addListener onDiscoveryFinished'];
 const START = [
-  'initialize',
-  'isEnabled',
+  ...READY,
   'addListener onScanResult',
   'requestLEScan',
   ...CLASSIC_START,
   'startDiscovery',
 ];
-
-type Step =
-  | ['start', string]
-  | ['stop']
-  | ['settle']
-  | ['advertise', string]
-  | ['emitLe', string]
-  | ['finishDiscovery']
-  | ['answer', 'enable', boolean]
-  | ['fail', string, string];
+const GAVE_UP = '蓝牙不可用';
 
 describe('RadarBLE scan ordering', () => {
   it.each<{ name: string; options?: SimOptions; steps: Step[]; expected: string[] }>([
@@ -77,8 +157,7 @@ describe('RadarBLE scan ordering', () => {
       steps: [['start', 'A'], ['settle'], ['stop'], ['answer', 'enable', true], ['settle']],
       expected: [
         ...TEARDOWN,
-        'initialize',
-        'isEnabled',
+        ...READY,
         'requestEnable',
         // Superseded after the whole start: it tears down again before it finishes.
         ...TEARDOWN,
@@ -93,8 +172,7 @@ describe('RadarBLE scan ordering', () => {
       steps: [['start', 'A'], ['settle'], ['stop'], ['answer', 'enable', false], ['settle']],
       expected: [
         ...TEARDOWN,
-        'initialize',
-        'isEnabled',
+        ...READY,
         'requestEnable',
         ...TEARDOWN,
         'A failed 请先打开蓝牙开关',
@@ -103,11 +181,91 @@ describe('RadarBLE scan ordering', () => {
       ],
     },
     {
+      name: 'Bluetooth off and refused with no stop, then the user agrees at the next start',
+      options: { adapterOn: false, enableRequest: 'refuse' },
+      steps: [
+        ['start', 'A'],
+        ['settle'],
+        ['set', { enableRequest: 'allow' }],
+        ['start', 'B'],
+        ['settle'],
+        ['advertise', 'D1'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'requestEnable',
+        ...TEARDOWN,
+        'A failed 请先打开蓝牙开关',
+        ...TEARDOWN,
+        'isEnabled',
+        'requestEnable',
+        ...START.slice(2),
+        'B done',
+        'B got D1',
+      ],
+    },
+    {
+      name: 'a stop while subscribing to LE results: no LE scan is started',
+      steps: [['at', 'addListener onScanResult', ['stop']], ['start', 'A'], ['settle']],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        ...TEARDOWN_LE,
+        'A done',
+        ...TEARDOWN,
+        'stop done',
+      ],
+    },
+    {
+      name: 'a stop while the LE scan starts: the classic side is never started',
+      steps: [['at', 'requestLEScan', ['stop']], ['start', 'A'], ['settle']],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        ...TEARDOWN_LE,
+        'A done',
+        ...TEARDOWN,
+        'stop done',
+      ],
+    },
+    {
+      name: 'a stop while subscribing to discovery hits: no discovery is started',
+      steps: [['at', 'addListener onDeviceFound', ['stop']], ['start', 'A'], ['settle']],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        ...CLASSIC_START,
+        ...TEARDOWN_ALL,
+        'A done',
+        ...TEARDOWN,
+        'stop done',
+      ],
+    },
+    {
+      name: 'results still on their way when the scan stops are dropped, LE and classic',
+      steps: [
+        ['start', 'A'],
+        ['settle'],
+        ['advertise', 'D1'],
+        ['discover', 'D2'],
+        ['stop'],
+        ['settle'],
+      ],
+      expected: [...TEARDOWN, ...START, 'A done', ...TEARDOWN_ALL, 'stop done'],
+    },
+    {
       name: 'results after a stop are dropped while the subscription still exists',
       steps: [
         ['start', 'A'],
         ['settle'],
         ['advertise', 'D1'],
+        ['settle'],
         ['stop'],
         ['emitLe', 'D1'],
         ['settle'],
@@ -128,9 +286,36 @@ describe('RadarBLE scan ordering', () => {
       expected: [...TEARDOWN, ...START, 'A done', ...TEARDOWN_ALL, 'stop done'],
     },
     {
+      name: 'a discovery restart waiting for its time is called off by a stop',
+      steps: [
+        ['start', 'A'],
+        ['settle'],
+        ['at', 'startDiscovery', ['finishDiscovery']],
+        ['finishDiscovery'],
+        // The restart's own discovery ends at once; the stop comes before its restart is due.
+        ['advance', 1.5 * DISCOVERY_RESTART_MIN_MS],
+        ['stop'],
+        ['settle'],
+      ],
+      expected: [...TEARDOWN, ...START, 'A done', 'startDiscovery', ...TEARDOWN_ALL, 'stop done'],
+    },
+    {
       name: 'discovery ending during a live scan starts a new one',
       steps: [['start', 'A'], ['settle'], ['finishDiscovery'], ['settle']],
       expected: [...TEARDOWN, ...START, 'A done', 'startDiscovery'],
+    },
+    {
+      name: 'the end of a discovery cancelled by a restart reaches the new start and restarts it',
+      steps: [['start', 'A'], ['settle'], ['start', 'B'], ['settle']],
+      expected: [
+        ...TEARDOWN,
+        ...START,
+        'A done',
+        ...TEARDOWN_ALL,
+        ...START.slice(1),
+        'B done',
+        'startDiscovery',
+      ],
     },
     {
       name: 'a failing start leaves no subscription and the next start works',
@@ -144,13 +329,10 @@ describe('RadarBLE scan ordering', () => {
       ],
       expected: [
         ...TEARDOWN,
-        'initialize',
-        'isEnabled',
+        ...READY,
         'addListener onScanResult',
         'requestLEScan',
-        'stopLEScan',
-        'remove onScanResult',
-        'stopDiscovery',
+        ...TEARDOWN_LE,
         'A failed scan refused',
         ...TEARDOWN,
         // Initialised once for the life of the module; the adapter is still asked.
@@ -159,56 +341,62 @@ describe('RadarBLE scan ordering', () => {
         'B got D1',
       ],
     },
+    {
+      name: 'an LE scan start that never answers gives up, tears down, and the next start works',
+      steps: [
+        ['hang', 'BluetoothLe.requestLEScan'],
+        ['start', 'A'],
+        ['settle'],
+        ['start', 'B'],
+        ['settle'],
+        ['advertise', 'D1'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        ...TEARDOWN_LE,
+        `A failed ${GAVE_UP}`,
+        ...TEARDOWN,
+        ...START.slice(1),
+        'B done',
+        'B got D1',
+      ],
+    },
+    {
+      name: 'a subscription that answers after its give-up is removed then and hands nothing on',
+      steps: [
+        ['delay', 'BluetoothLe.addListener', BRIDGE_CALL_TIMEOUT_MS + 2000],
+        ['at', 'remove onScanResult', ['emitLe', 'D1']],
+        ['start', 'A'],
+        ['settle'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        ...TEARDOWN,
+        `A failed ${GAVE_UP}`,
+        'remove onScanResult',
+        'emit D1 to 1',
+      ],
+    },
   ])('$name', async ({ options, steps, expected }) => {
-    const { sim, ble, log } = setup(options);
-    for (const step of steps) {
-      switch (step[0]) {
-        case 'start': {
-          const name = step[1];
-          const onResult = (r: NativeScanResult) => log.push(`${name} got ${r.id}`);
-          ble.startNativeScan(onResult).then(
-            () => log.push(`${name} done`),
-            (e: Error) => log.push(`${name} failed ${e.message}`),
-          );
-          break;
-        }
-        case 'stop':
-          void ble.stopNativeScan().then(() => log.push('stop done'));
-          break;
-        case 'settle':
-          await settle();
-          break;
-        case 'advertise':
-          sim.control.advertise(step[1]);
-          break;
-        case 'emitLe':
-          log.push(
-            `emit ${step[1]} to ${sim.control.listenerCount('BluetoothLe', 'onScanResult')}`,
-          );
-          sim.control.emit('BluetoothLe', 'onScanResult', {
-            device: { deviceId: step[1] },
-            rssi: -40,
-          });
-          break;
-        case 'finishDiscovery':
-          sim.control.finishDiscovery();
-          break;
-        case 'answer':
-          sim.control.answer(step[1], step[2]);
-          break;
-        case 'fail':
-          sim.control.fail(step[1], step[2], 1);
-          break;
-      }
-    }
-    await settle();
+    const { sim, log, run } = setup(options);
+    await run([...steps, ['settle']]);
     expect(log).toEqual(expected);
+    expect(sim.control.pending()).toEqual([]);
   });
 
   it('leaves nothing subscribed or running once a stop has finished', async () => {
     const { sim, ble } = setup();
-    await ble.startNativeScan(() => {});
-    await ble.stopNativeScan();
+    const started = ble.startNativeScan(() => {});
+    await settle();
+    await started;
+    const stopped = ble.stopNativeScan();
+    await settle();
+    await stopped;
     expect(sim.control.state()).toMatchObject({ leScanning: false, discovering: false });
     expect(sim.control.listenerCount('BluetoothLe', 'onScanResult')).toBe(0);
     expect(sim.control.listenerCount('BtClassic', 'onDeviceFound')).toBe(0);
@@ -216,20 +404,109 @@ describe('RadarBLE scan ordering', () => {
   });
 });
 
+/** What the caller of `operation` sees once everything has settled, and how long it took. */
+async function outcomeOf(operation: () => Promise<unknown>) {
+  const startedAt = Date.now();
+  let seen: { outcome: string; after: number } | undefined;
+  void operation()
+    .then(
+      () => 'done',
+      (e: Error) => `failed ${e.message}`,
+    )
+    .then((outcome) => (seen = { outcome, after: Date.now() - startedAt }));
+  await settle();
+  return seen;
+}
+
+describe('RadarBLE bridge give-ups', () => {
+  it.each<[string, 'start' | 'stop', string]>([
+    ['BluetoothLe.isEnabled', 'start', `failed ${GAVE_UP}`],
+    ['BluetoothLe.addListener', 'start', `failed ${GAVE_UP}`],
+    ['BluetoothLe.requestLEScan', 'start', `failed ${GAVE_UP}`],
+    ['BtClassic.addListener', 'start', `failed ${GAVE_UP}`],
+    // Classic discovery failing never fails the start.
+    ['BtClassic.startDiscovery', 'start', 'done'],
+    // Teardown ignores its steps' give-ups like any failure.
+    ['BluetoothLe.stopLEScan', 'stop', 'done'],
+    ['BluetoothLe.remove', 'stop', 'done'],
+    ['BtClassic.stopDiscovery', 'stop', 'done'],
+    ['BtClassic.remove', 'stop', 'done'],
+  ])(
+    '%s never answering: the %s ends after the bound, and the next start works',
+    async (op, phase, outcome) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { sim, ble } = setup();
+      if (phase === 'stop') {
+        void ble.startNativeScan(() => {});
+        await settle();
+      }
+      sim.control.hang(op, 1);
+      const seen = await outcomeOf(() =>
+        phase === 'start' ? ble.startNativeScan(() => {}) : ble.stopNativeScan(),
+      );
+      expect(seen?.outcome).toBe(outcome);
+      expect(seen?.after).toBeGreaterThanOrEqual(BRIDGE_CALL_TIMEOUT_MS);
+      // Every other call answers in milliseconds.
+      expect(seen?.after).toBeLessThan(BRIDGE_CALL_TIMEOUT_MS + 100);
+
+      const got: string[] = [];
+      void ble.startNativeScan((r) => got.push(r.id));
+      await settle();
+      sim.control.advertise('D1');
+      await settle();
+      expect(got).toEqual(['D1']);
+    },
+  );
+
+  it('a stop completes even when every one of its calls never answers', async () => {
+    const { sim, ble } = setup();
+    void ble.startNativeScan(() => {});
+    await settle();
+    for (const op of ['stopLEScan', 'remove', 'stopDiscovery']) {
+      sim.control.hang(`BluetoothLe.${op}`);
+      sim.control.hang(`BtClassic.${op}`);
+    }
+    expect(await outcomeOf(() => ble.stopNativeScan())).toEqual({
+      outcome: 'done',
+      after: 5 * BRIDGE_CALL_TIMEOUT_MS,
+    });
+  });
+
+  it('names the operation that gave no answer for the developer', async () => {
+    const { sim, ble } = setup();
+    sim.control.hang('BluetoothLe.requestLEScan');
+    const start = ble.startNativeScan(() => {});
+    const failure = start.catch((e: Error) => e);
+    await settle();
+    const error = await failure;
+    expect(error).toMatchObject({ message: GAVE_UP });
+    expect(String((error as Error).cause)).toContain('BluetoothLe.requestLEScan');
+  });
+});
+
 describe('RadarBLE classic side', () => {
   it('on iOS starts no classic discovery even with BtClassic present', async () => {
     const { sim, ble } = setup({ platform: 'ios', plugins: { BtClassic: true } });
-    await ble.startNativeScan(() => {});
+    void ble.startNativeScan(() => {});
+    await settle();
     expect(sim.control.ops('BtClassic')).toEqual(['BtClassic.stopDiscovery']);
     expect(sim.control.state().leScanning).toBe(true);
   });
 
   it('on Android without BtClassic scans LE only and succeeds', async () => {
-    const { sim, ble } = setup({ plugins: { BtClassic: false } });
-    const got: string[] = [];
-    await ble.startNativeScan((r) => got.push(r.id));
+    const { sim, ble, log } = setup({ plugins: { BtClassic: false } });
+    void ble.startNativeScan((r) => log.push(`got ${r.id}`)).then(() => log.push('done'));
+    await settle();
     sim.control.advertise('D1');
-    expect(got).toEqual(['D1']);
+    await settle();
+    expect(log).toEqual([
+      'stopLEScan',
+      ...READY,
+      'addListener onScanResult',
+      'requestLEScan',
+      'done',
+      'got D1',
+    ]);
   });
 
   it('a failing discovery start is logged, LE goes on, the next end tries again', async () => {
@@ -237,12 +514,14 @@ describe('RadarBLE classic side', () => {
     const { sim, ble } = setup();
     sim.control.fail('BtClassic.startDiscovery', 'radio busy', 1);
     const got: string[] = [];
-    await ble.startNativeScan((r) => got.push(`${r.id}:${r.radio}`));
+    void ble.startNativeScan((r) => got.push(`${r.id}:${r.radio}`));
+    await settle();
     expect(warn).toHaveBeenCalledWith('classic discovery failed', expect.any(Error));
     sim.control.advertise('D1');
     sim.control.finishDiscovery();
     await settle();
     sim.control.discover('D2');
+    await settle();
     expect(got).toEqual(['D1:ble', 'D2:classic']);
     expect(sim.control.ops('BtClassic').filter((op) => op.endsWith('startDiscovery'))).toHaveLength(
       2,
@@ -252,9 +531,96 @@ describe('RadarBLE classic side', () => {
   it('fails the start when a subscription fails, and tears it down', async () => {
     const { sim, ble } = setup();
     sim.control.fail('BtClassic.addListener', 'no events', 1);
-    await expect(ble.startNativeScan(() => {})).rejects.toThrow('no events');
+    const start = expect(ble.startNativeScan(() => {})).rejects.toThrow('no events');
+    await settle();
+    await start;
     expect(sim.control.state().leScanning).toBe(false);
     expect(sim.control.listenerCount('BluetoothLe', 'onScanResult')).toBe(0);
+  });
+
+  it('Bluetooth switched off mid-scan: results stop, discovery is not retried in a loop', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { sim, ble } = setup({ advertiseEveryMs: 1000 });
+    const got: string[] = [];
+    void ble.startNativeScan((r) => got.push(r.id));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(got).toEqual(['D1']);
+    sim.control.set({ adapterOn: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(got).toEqual(['D1']);
+    // The end of the discovery asks for one restart, which fails with the radio off.
+    expect(sim.control.ops().filter((op) => op.endsWith('startDiscovery'))).toHaveLength(2);
+    expect(warn).toHaveBeenCalledWith('classic discovery failed', expect.any(Error));
+  });
+
+  it('a stop calls off a restart that waits for its time, leaving no timer behind', async () => {
+    const { sim, log, run } = setup();
+    await run([['start', 'A'], ['settle'], ['finishDiscovery'], ['advance', 200], ['stop']]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(log.at(-1)).toBe('stop done');
+    expect(sim.control.state().discovering).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a restart runs in the queue: a stop waits for it, so no discovery outlives the stop', async () => {
+    const { sim, run } = setup();
+    await run([
+      ['start', 'A'],
+      ['settle'],
+      ['delay', 'BtClassic.startDiscovery', 50],
+      ['at', 'startDiscovery', ['stop']],
+      ['finishDiscovery'],
+      ['settle'],
+    ]);
+    expect(sim.control.state().discovering).toBe(false);
+  });
+
+  describe('a discovery that ends as soon as it starts', () => {
+    /** A BtClassic that reports the end of every discovery inside the start call itself. */
+    function endingInsideTheCall() {
+      const { sim, ble } = setup();
+      const plugin = sim.bridge.Plugins.BtClassic!;
+      const addListener = plugin.addListener!.bind(plugin);
+      const finished = new Set<() => void>();
+      plugin.addListener = ((eventName: string, handler: () => void) => {
+        if (eventName === 'onDiscoveryFinished') finished.add(handler);
+        return addListener(eventName as 'onDiscoveryFinished', handler);
+      }) as typeof addListener;
+      const startedAt: number[] = [];
+      let inside = false;
+      let reentered = false;
+      plugin.startDiscovery = () => {
+        reentered ||= inside;
+        inside = true;
+        startedAt.push(Date.now());
+        finished.forEach((handler) => handler());
+        inside = false;
+        return Promise.resolve();
+      };
+      return { sim, ble, startedAt, reentered: () => reentered };
+    }
+
+    it('restarts no sooner than the minimum interval, never from inside the call', async () => {
+      const { ble, startedAt, reentered } = endingInsideTheCall();
+      void ble.startNativeScan(() => {});
+      await vi.advanceTimersByTimeAsync(10 * DISCOVERY_RESTART_MIN_MS);
+      expect(reentered()).toBe(false);
+      expect(startedAt.length).toBeGreaterThanOrEqual(9);
+      expect(startedAt.length).toBeLessThanOrEqual(11);
+      for (let i = 1; i < startedAt.length; i++) {
+        expect(startedAt[i]! - startedAt[i - 1]!).toBeGreaterThanOrEqual(DISCOVERY_RESTART_MIN_MS);
+      }
+    });
+
+    it('the restarts end with the scan', async () => {
+      const { ble, startedAt } = endingInsideTheCall();
+      void ble.startNativeScan(() => {});
+      await vi.advanceTimersByTimeAsync(2.5 * DISCOVERY_RESTART_MIN_MS);
+      const before = startedAt.length;
+      void ble.stopNativeScan();
+      await vi.advanceTimersByTimeAsync(10 * DISCOVERY_RESTART_MIN_MS);
+      expect(startedAt.length).toBe(before);
+    });
   });
 });
 
@@ -266,6 +632,7 @@ describe('RadarBLE results', () => {
     ['RSSI -127 passes', le({ device: { deviceId: 'a' }, rssi: -127 }), { rssi: -127 }],
     ['RSSI -128 is dropped', le({ device: { deviceId: 'a' }, rssi: -128 }), undefined],
     ['RSSI 0 is dropped', le({ device: { deviceId: 'a' }, rssi: 0 }), undefined],
+    ['the unknown LE RSSI 127 is dropped', le({ device: { deviceId: 'a' }, rssi: 127 }), undefined],
     ['RSSI as text is dropped', le({ device: { deviceId: 'a' }, rssi: '-60' }), undefined],
     ['no device id is dropped', le({ device: { name: 'x' }, rssi: -60 }), undefined],
     ['no device is dropped', le({ rssi: -60 }), undefined],
@@ -292,12 +659,15 @@ describe('RadarBLE results', () => {
       { name: '', radio: 'dual' },
     ],
     ['classic RSSI as text is dropped', classic({ id: 'c', rssi: '-70' }), undefined],
+    ['the unknown classic RSSI -32768 is dropped', classic({ id: 'c', rssi: -32768 }), undefined],
     ['classic empty id is dropped', classic({ id: '', rssi: -70 }), undefined],
   ])('%s', async (_name, { plugin, payload }, expected) => {
     const { sim, ble } = setup();
     const got: NativeScanResult[] = [];
-    await ble.startNativeScan((r) => got.push(r));
+    void ble.startNativeScan((r) => got.push(r));
+    await settle();
     sim.control.emit(plugin, plugin === 'BluetoothLe' ? 'onScanResult' : 'onDeviceFound', payload);
+    await settle();
     if (expected) expect(got).toEqual([expect.objectContaining(expected)]);
     else expect(got).toEqual([]);
   });

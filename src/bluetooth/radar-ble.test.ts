@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimShell, type SimOptions } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
-import { createRadarBLE } from './radar-ble';
+import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
 
-const BATTERY = { service: '0000180F-0000-1000-8000-00805F9B34FB', characteristic: '2A19' };
-const ALERT = { service: '1802', characteristic: '2A06' };
+// As get-services reports them; the device below declares them in other forms.
+const BATTERY = {
+  service: '0000180f-0000-1000-8000-00805f9b34fb',
+  characteristic: '00002a19-0000-1000-8000-00805f9b34fb',
+};
+const ALERT = {
+  service: '00001802-0000-1000-8000-00805f9b34fb',
+  characteristic: '00002a06-0000-1000-8000-00805f9b34fb',
+};
 
 const DEVICES = [
   { id: 'D1', rssi: -50, radio: 'dual' as const, bonded: true },
@@ -13,14 +20,12 @@ const DEVICES = [
     rssi: -60,
     services: [
       {
-        uuid: BATTERY.service,
-        characteristics: [{ uuid: BATTERY.characteristic, value: [87] }],
+        uuid: BATTERY.service.toUpperCase(),
+        characteristics: [{ uuid: '2A19', value: [87] }],
       },
       {
-        uuid: ALERT.service,
-        characteristics: [
-          { uuid: ALERT.characteristic, properties: { writeWithoutResponse: true } },
-        ],
+        uuid: '1802',
+        characteristics: [{ uuid: '2a06', properties: { writeWithoutResponse: true } }],
       },
     ],
   },
@@ -34,6 +39,13 @@ function setup(options: SimOptions = {}) {
 
 function browser() {
   return createRadarBLE(createShell({}));
+}
+
+/** Lets the simulated bridge answer everything, then yields the outcome of `operation`. */
+async function answered<T>(operation: Promise<T>): Promise<T> {
+  operation.catch(() => {});
+  await vi.runAllTimersAsync();
+  return operation;
 }
 
 /** Replaces one operation of a registered plugin. */
@@ -102,26 +114,33 @@ describe('scanPermissionState', () => {
     ],
   ])('in %s', async (_name, options, expected) => {
     const ble = options ? setup(options).ble : browser();
-    expect(await ble.scanPermissionState()).toStrictEqual(expected);
+    expect(await answered(ble.scanPermissionState())).toStrictEqual(expected);
   });
 
-  it('passes a failing query on to the caller', async () => {
+  it.each<[string, (control: ReturnType<typeof setup>['control']) => void, string]>([
+    [
+      'a failing query',
+      (c) => c.fail('BtClassic.getScanPermissionState', 'no answer'),
+      'no answer',
+    ],
+    ['a query that never answers', (c) => c.hang('BtClassic.getScanPermissionState'), '蓝牙不可用'],
+  ])('passes %s on to the caller', async (_name, steer, message) => {
     const { ble, control } = setup();
-    control.fail('BtClassic.getScanPermissionState', 'no answer');
-    await expect(ble.scanPermissionState()).rejects.toThrow('no answer');
+    steer(control);
+    await expect(answered(ble.scanPermissionState())).rejects.toThrow(message);
   });
 });
 
 describe('initializeForScan', () => {
   it('asks for the scan without location, every call again', async () => {
     const { ble, control } = setup();
-    await ble.initializeForScan();
-    await ble.initializeForScan();
+    await answered(ble.initializeForScan());
+    await answered(ble.initializeForScan());
     expect(control.calls.filter((c) => c.op === 'initialize').map((c) => c.args)).toEqual([
       { androidNeverForLocation: true },
       { androidNeverForLocation: true },
     ]);
-    expect(await ble.scanPermissionState()).toEqual({ supported: true, granted: true });
+    expect(await answered(ble.scanPermissionState())).toEqual({ supported: true, granted: true });
   });
 
   it.each([
@@ -129,25 +148,44 @@ describe('initializeForScan', () => {
     ['the user refuses', { initialize: 'refuse' }, 'Permission denied'],
     ['LE unusable', { initialize: 'fail' }, 'initialize failed'],
   ] as const)('fails when %s', async (_name, options, message) => {
-    await expect(setup(options).ble.initializeForScan()).rejects.toThrow(message);
+    await expect(answered(setup(options).ble.initializeForScan())).rejects.toThrow(message);
   });
 
   it('in a browser fails with the plugin name', async () => {
-    await expect(browser().initializeForScan()).rejects.toThrow('BluetoothLe 插件不可用');
+    await expect(answered(browser().initializeForScan())).rejects.toThrow('BluetoothLe 插件不可用');
   });
 });
 
 describe('resolveRadioTypes', () => {
   it('sends each non-empty id once, in order of first appearance', async () => {
     const { ble, control } = setup();
-    const types = await ble.resolveRadioTypes(['D2', '', 'D1', 'D2', 'X']);
+    await answered(ble.resolveRadioTypes(['D2', '', 'D1', 'D2', 'X']));
     expect(control.calls.filter((c) => c.op === 'resolveTypes').map((c) => c.args)).toEqual([
       { deviceIds: ['D2', 'D1', 'X'] },
     ]);
-    expect([...types]).toEqual([
-      ['D2', 'ble'],
+  });
+
+  it('passes the answer on as it is, with an id such as "__proto__" as a plain key', async () => {
+    const { ble } = setup({
+      devices: [...DEVICES, { id: '__proto__', rssi: -70, radio: 'classic' }],
+      advertiseEveryMs: 1000,
+      discoveryMs: 2000,
+    });
+    void ble.startNativeScan(() => {});
+    // Once the scan has heard them, the system knows their types; "X" it has never heard of.
+    await vi.advanceTimersByTimeAsync(1500);
+    const types = ble.resolveRadioTypes(['__proto__', 'D1', 'X', 'D2']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([...(await types)]).toEqual([
+      ['__proto__', 'classic'],
       ['D1', 'dual'],
+      ['D2', 'ble'],
     ]);
+  });
+
+  it('passes on the empty text of a device the system has not heard yet', async () => {
+    const { ble } = setup();
+    expect([...(await answered(ble.resolveRadioTypes(['D1', 'X'])))]).toEqual([['D1', '']]);
   });
 
   it.each<[string, SimOptions, string[]]>([
@@ -157,7 +195,7 @@ describe('resolveRadioTypes', () => {
     ['no resolveTypes', { missing: ['BtClassic.resolveTypes'] }, ['D1']],
   ])('yields an empty map without a call for %s', async (_name, options, ids) => {
     const { ble, control } = setup(options);
-    expect((await ble.resolveRadioTypes(ids)).size).toBe(0);
+    expect((await answered(ble.resolveRadioTypes(ids))).size).toBe(0);
     expect(control.ops('BtClassic')).toEqual([]);
   });
 
@@ -165,14 +203,27 @@ describe('resolveRadioTypes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { ble, control } = setup();
     control.fail('BtClassic.resolveTypes', 'busy');
-    expect((await ble.resolveRadioTypes(['D1'])).size).toBe(0);
+    expect((await answered(ble.resolveRadioTypes(['D1']))).size).toBe(0);
     expect(warn).toHaveBeenCalledWith('resolveTypes failed', expect.any(Error));
+  });
+
+  it('gives up on a call that never answers, logs it and yields an empty map', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { ble, control } = setup();
+    control.hang('BtClassic.resolveTypes');
+    const types = ble.resolveRadioTypes(['D1']);
+    await vi.advanceTimersByTimeAsync(BRIDGE_CALL_TIMEOUT_MS);
+    expect((await types).size).toBe(0);
+    expect(warn).toHaveBeenCalledWith(
+      'resolveTypes failed',
+      expect.objectContaining({ message: '蓝牙不可用' }),
+    );
   });
 
   it('yields an empty map when the result has no types', async () => {
     const { sim, ble } = setup();
     patch(sim.bridge, 'BtClassic', 'resolveTypes', async () => ({}));
-    expect((await ble.resolveRadioTypes(['D1'])).size).toBe(0);
+    expect((await answered(ble.resolveRadioTypes(['D1']))).size).toBe(0);
   });
 });
 
@@ -182,25 +233,25 @@ describe('RadarBLE link operations', () => {
     ['ios', 'openAppSettings'],
   ] as const)('on %s opens the settings through %s', async (platform, op) => {
     const { ble, control } = setup({ platform });
-    expect(await ble.openSystemBluetoothSettings()).toBe(true);
+    expect(await answered(ble.openSystemBluetoothSettings())).toBe(true);
     expect(control.ops()).toEqual([`BluetoothLe.${op}`]);
   });
 
   it('reports false when the settings page cannot open', async () => {
     const { ble, control } = setup();
     control.fail('BluetoothLe.openBluetoothSettings', 'no activity');
-    expect(await ble.openSystemBluetoothSettings()).toBe(false);
+    expect(await answered(ble.openSystemBluetoothSettings())).toBe(false);
   });
 
   it('in a browser answers without trying', async () => {
     const ble = browser();
-    expect(await ble.openSystemBluetoothSettings()).toBe(false);
-    expect(await ble.isBonded('D1')).toBe(false);
-    expect(await ble.getServices('D1')).toEqual([]);
-    await expect(ble.createBond('D1')).rejects.toThrow('BluetoothLe 插件不可用');
-    await expect(ble.connectGatt('D1')).rejects.toThrow('BluetoothLe 插件不可用');
-    await expect(ble.readChar('D1', 's', 'c')).rejects.toThrow('BluetoothLe 插件不可用');
-    await expect(ble.disconnectGatt('D1')).resolves.toBeUndefined();
+    expect(await answered(ble.openSystemBluetoothSettings())).toBe(false);
+    expect(await answered(ble.isBonded('D1'))).toBe(false);
+    expect(await answered(ble.getServices('D1'))).toEqual([]);
+    await expect(answered(ble.createBond('D1'))).rejects.toThrow('BluetoothLe 插件不可用');
+    await expect(answered(ble.connectGatt('D1'))).rejects.toThrow('BluetoothLe 插件不可用');
+    await expect(answered(ble.readChar('D1', 's', 'c'))).rejects.toThrow('BluetoothLe 插件不可用');
+    await expect(answered(ble.disconnectGatt('D1'))).resolves.toBeUndefined();
   });
 
   it.each<[string, SimOptions, string, boolean]>([
@@ -209,12 +260,12 @@ describe('RadarBLE link operations', () => {
     ['a failing call', {}, 'nobody', false],
     ['a plugin without isBonded', { missing: ['BluetoothLe.isBonded'] }, 'D1', false],
   ])('isBonded of %s', async (_name, options, id, expected) => {
-    expect(await setup(options).ble.isBonded(id)).toBe(expected);
+    expect(await answered(setup(options).ble.isBonded(id))).toBe(expected);
   });
 
   it('createBond asks to switch Bluetooth on first; refusing ends before any pairing', async () => {
     const { ble, control } = setup({ adapterOn: false, enableRequest: 'refuse' });
-    await expect(ble.createBond('D2')).rejects.toThrow('请先打开蓝牙开关');
+    await expect(answered(ble.createBond('D2'))).rejects.toThrow('请先打开蓝牙开关');
     expect(control.ops()).toEqual([
       'BluetoothLe.initialize',
       'BluetoothLe.isEnabled',
@@ -224,9 +275,7 @@ describe('RadarBLE link operations', () => {
 
   it('createBond passes the default time-out and completes when bonded', async () => {
     const { ble, control } = setup({ bond: { outcome: 'ok', delayMs: 3000 } });
-    const bonding = ble.createBond('D2');
-    await vi.advanceTimersByTimeAsync(3000);
-    await bonding;
+    await answered(ble.createBond('D2'));
     expect(control.calls.find((c) => c.op === 'createBond')?.args).toEqual({
       deviceId: 'D2',
       timeout: 60000,
@@ -239,50 +288,53 @@ describe('RadarBLE link operations', () => {
     ['the user refuses', { bond: { outcome: 'refuse', delayMs: 10 } }, 'Bonding refused'],
     ['the plugin times out', { bond: { outcome: 'timeout', delayMs: 0 } }, 'Bonding timeout'],
   ] as const)('createBond fails when %s', async (_name, options, message) => {
-    const bonding = setup(options).ble.createBond('D2');
-    const outcome = expect(bonding).rejects.toThrow(message);
-    await vi.runAllTimersAsync();
-    await outcome;
+    await expect(answered(setup(options).ble.createBond('D2'))).rejects.toThrow(message);
   });
 
   it('connectGatt passes the default time-out; its failure is unchanged', async () => {
     const { ble, control } = setup();
-    await ble.connectGatt('D2');
+    await answered(ble.connectGatt('D2'));
     expect(control.calls.find((c) => c.op === 'connect')?.args).toEqual({
       deviceId: 'D2',
       timeout: 20000,
     });
     control.set({ connect: { outcome: 'fail', delayMs: 0 } });
-    const connecting = expect(ble.connectGatt('D1')).rejects.toThrow('Connection failed');
+    const connecting = expect(answered(ble.connectGatt('D1'))).rejects.toThrow('Connection failed');
     await vi.runAllTimersAsync();
     await connecting;
   });
 
   it('disconnectGatt skips an empty id and ignores a link already gone', async () => {
     const { ble, control } = setup();
-    await ble.disconnectGatt('');
+    await answered(ble.disconnectGatt(''));
     expect(control.ops()).toEqual([]);
-    await expect(ble.disconnectGatt('D2')).resolves.toBeUndefined();
+    await expect(answered(ble.disconnectGatt('D2'))).resolves.toBeUndefined();
     expect(control.ops()).toEqual(['BluetoothLe.disconnect']);
   });
 
   it('getServices yields the list, an empty one when missing, and passes failures on', async () => {
     const { sim, ble } = setup();
-    await expect(ble.getServices('D2')).rejects.toThrow('Not connected');
-    await ble.connectGatt('D2');
-    expect((await ble.getServices('D2')).map((s) => s.uuid)).toEqual([BATTERY.service, '1802']);
+    await expect(answered(ble.getServices('D2'))).rejects.toThrow('Not connected');
+    await answered(ble.connectGatt('D2'));
+    const services = await answered(ble.getServices('D2'));
+    expect(services.map((s) => [s.uuid, s.characteristics?.map((c) => c.uuid)])).toEqual([
+      [BATTERY.service, [BATTERY.characteristic]],
+      [ALERT.service, [ALERT.characteristic]],
+    ]);
     patch(sim.bridge, 'BluetoothLe', 'getServices', async () => ({}));
-    expect(await ble.getServices('D2')).toEqual([]);
+    expect(await answered(ble.getServices('D2'))).toEqual([]);
   });
 
   it('readChar decodes the value, yields no bytes without one, and fails on bad text', async () => {
     const { sim, ble } = setup();
-    await ble.connectGatt('D2');
-    expect([...(await ble.readChar('D2', BATTERY.service, BATTERY.characteristic))]).toEqual([87]);
+    await answered(ble.connectGatt('D2'));
+    expect([
+      ...(await answered(ble.readChar('D2', BATTERY.service, BATTERY.characteristic))),
+    ]).toEqual([87]);
     patch(sim.bridge, 'BluetoothLe', 'read', async () => ({}));
-    expect(await ble.readChar('D2', 's', 'c')).toEqual(new Uint8Array());
+    expect(await answered(ble.readChar('D2', 's', 'c'))).toEqual(new Uint8Array());
     patch(sim.bridge, 'BluetoothLe', 'read', async () => ({ value: 'no base64!' }));
-    await expect(ble.readChar('D2', 's', 'c')).rejects.toThrow();
+    await expect(answered(ble.readChar('D2', 's', 'c'))).rejects.toThrow();
   });
 
   it.each<[string, string, SimOptions, boolean, boolean]>([
@@ -297,13 +349,13 @@ describe('RadarBLE link operations', () => {
     ['not flagged', 'write', {}, false, false],
   ])('writeChar %s uses %s', async (_name, op, options, flagged, withoutResponse) => {
     const { ble, control } = setup(options);
-    await ble.connectGatt('D2');
+    await answered(ble.connectGatt('D2'));
     const cap = { ...ALERT, properties: { writeWithoutResponse: flagged } };
-    await ble.writeChar('D2', cap, [2]);
+    await answered(ble.writeChar('D2', cap, [2]));
     expect(control.calls.at(-1)).toEqual({
       plugin: 'BluetoothLe',
       op,
-      args: { deviceId: 'D2', service: '1802', characteristic: '2A06', value: 'Ag==' },
+      args: { deviceId: 'D2', ...ALERT, value: 'Ag==' },
     });
     expect(control.writes).toEqual([expect.objectContaining({ bytes: [2], withoutResponse })]);
   });
@@ -312,7 +364,7 @@ describe('RadarBLE link operations', () => {
     const { ble, control } = setup();
     control.fail('BluetoothLe.write', 'GATT error 133');
     const cap = { ...ALERT, properties: {} };
-    await expect(ble.writeChar('D2', cap, [0])).rejects.toThrow('GATT error 133');
+    await expect(answered(ble.writeChar('D2', cap, [0]))).rejects.toThrow('GATT error 133');
   });
 
   it.each<[string, SimOptions, string | undefined]>([
@@ -323,14 +375,14 @@ describe('RadarBLE link operations', () => {
   ])('mediaCommand %s', async (_name, options, message) => {
     const { ble, control } = setup(options);
     const sending = ble.mediaCommand('playPause');
-    if (message) await expect(sending).rejects.toThrow(message);
-    else await expect(sending).resolves.toBeUndefined();
+    if (message) await expect(answered(sending)).rejects.toThrow(message);
+    else await expect(answered(sending)).resolves.toBeUndefined();
     expect(control.mediaKeys).toEqual(message ? [] : ['playPause']);
   });
 
   it('mediaCommand passes the plugin failure on', async () => {
     const { ble, control } = setup();
     control.fail('BtClassic.mediaCommand', 'no media session');
-    await expect(ble.mediaCommand('next')).rejects.toThrow('no media session');
+    await expect(answered(ble.mediaCommand('next'))).rejects.toThrow('no media session');
   });
 });

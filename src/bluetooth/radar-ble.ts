@@ -24,6 +24,15 @@ import { validSignal } from './valid-signal';
 
 export const BOND_TIMEOUT_MS = 60000;
 export const GATT_TIMEOUT_MS = 20000;
+/**
+ * How long a bridge call of the scan and refresh paths may take before it counts as failed. They
+ * answer within milliseconds on a phone; the bound keeps one lost answer from freezing SCAN and
+ * the queue behind it. A stop has at most five such steps, so it ends within five bounds.
+ * The permission and enable dialogs wait for the user and have no bound.
+ */
+export const BRIDGE_CALL_TIMEOUT_MS = 3000;
+/** Classic discovery never restarts sooner than this after its previous start. */
+export const DISCOVERY_RESTART_MIN_MS = 1000;
 
 /** The app's single access to Bluetooth on a phone. */
 export interface RadarBLE {
@@ -34,7 +43,10 @@ export interface RadarBLE {
   initializeForScan(): Promise<void>;
   /** Completes normally without scanning when a later start or stop superseded it. */
   startNativeScan(onResult: NativeResultHandler): Promise<void>;
-  /** No result reaches any handler from the moment of the call; never fails. */
+  /**
+   * No result reaches any handler from the moment of the call; never fails, and ends even when
+   * the bridge never answers (each of its steps gives up after `BRIDGE_CALL_TIMEOUT_MS`).
+   */
   stopNativeScan(): Promise<void>;
   /** Never fails; ids the system can't classify are missing or map to empty text. */
   resolveRadioTypes(ids: readonly string[]): Promise<RadioTypeMap>;
@@ -68,6 +80,52 @@ async function invoke<P extends object, K extends keyof P>(
   return (await fn.apply(plugin, args)) as Result<NonNullable<P[K]>>;
 }
 
+/**
+ * Waits for a bridge call at most `BRIDGE_CALL_TIMEOUT_MS`, then fails with a text the user may
+ * see; the operation is named in the cause for the developer. An answer that comes after the
+ * give-up goes to `onLate`, so whatever it brings can be undone.
+ */
+function bounded<T>(
+  operation: string,
+  call: () => Promise<T>,
+  onLate?: (value: T) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let gaveUp = false;
+    const timer = setTimeout(() => {
+      gaveUp = true;
+      const cause = new Error(`${operation} gave no answer in ${BRIDGE_CALL_TIMEOUT_MS} ms`);
+      reject(new Error('蓝牙不可用', { cause }));
+    }, BRIDGE_CALL_TIMEOUT_MS);
+    new Promise<T>((done) => done(call())).then(
+      (value) => {
+        clearTimeout(timer);
+        if (gaveUp) onLate?.(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** `invoke` within the bound of the scan path. */
+function timed<P extends object, K extends keyof P & string>(
+  pluginName: string,
+  plugin: P | undefined,
+  key: K,
+  ...args: Args<NonNullable<P[K]>>
+): Promise<Result<NonNullable<P[K]>>> {
+  return bounded(`${pluginName}.${key}`, () => invoke(pluginName, plugin, key, ...args));
+}
+
+function removeHandle(handle: PluginListenerHandle, eventName: string): Promise<void> {
+  return bounded(`remove ${eventName}`, () => handle.remove());
+}
+
+/** Subscribes within the bound; a handle that arrives after the give-up is removed at once. */
 async function subscribe<Events, E extends keyof Events & string>(
   pluginName: string,
   plugin: Partial<EventSource<Events>>,
@@ -75,7 +133,12 @@ async function subscribe<Events, E extends keyof Events & string>(
   handler: (event: Events[E]) => void,
 ): Promise<PluginListenerHandle> {
   if (typeof plugin.addListener !== 'function') throw unavailable(pluginName);
-  return await plugin.addListener(eventName, handler);
+  const source = plugin as EventSource<Events>;
+  return bounded(
+    `${pluginName}.addListener ${eventName}`,
+    () => source.addListener(eventName, handler),
+    (late) => void ignoreFailure(() => removeHandle(late, eventName)),
+  );
 }
 
 /** Teardown steps ignore their own failures so the rest still runs. */
@@ -101,11 +164,21 @@ export function createRadarBLE(shell: Shell): RadarBLE {
   let classicFinishedListener: PluginListenerHandle | undefined;
   let bleInitialized = false;
   let scanGeneration = 0;
+  // A start that failed falls silent at once, so a subscription it gave up on and that still
+  // arrives hands nothing on before it is removed.
+  let failedGeneration: number | undefined;
+  let discoveryRestartTimer: ReturnType<typeof setTimeout> | undefined;
   const queueScan = createScanQueue();
 
   const le = () => shell.plugin(LE_PLUGIN_NAME);
   const classic = () => shell.plugin(BT_CLASSIC_NAME);
-  const superseded = (generation: number) => generation !== scanGeneration;
+  const superseded = (generation: number) =>
+    generation !== scanGeneration || generation === failedGeneration;
+
+  function cancelDiscoveryRestart() {
+    clearTimeout(discoveryRestartTimer);
+    discoveryRestartTimer = undefined;
+  }
 
   async function initializeForScan(): Promise<void> {
     const plugin = le();
@@ -118,7 +191,7 @@ export function createRadarBLE(shell: Shell): RadarBLE {
     const plugin = le();
     if (!plugin) throw unavailable(LE_PLUGIN_NAME);
     if (!bleInitialized) await initializeForScan();
-    const enabled = await invoke(LE_PLUGIN_NAME, plugin, 'isEnabled');
+    const enabled = await timed(LE_PLUGIN_NAME, plugin, 'isEnabled');
     if (enabled?.value !== true) {
       try {
         await invoke(LE_PLUGIN_NAME, plugin, 'requestEnable');
@@ -130,21 +203,24 @@ export function createRadarBLE(shell: Shell): RadarBLE {
   }
 
   async function stopScanResources(): Promise<void> {
+    cancelDiscoveryRestart();
     const lePlugin = le();
-    if (lePlugin) await ignoreFailure(() => invoke(LE_PLUGIN_NAME, lePlugin, 'stopLEScan'));
+    if (lePlugin) await ignoreFailure(() => timed(LE_PLUGIN_NAME, lePlugin, 'stopLEScan'));
     const scanHandle = scanListener;
     scanListener = undefined;
-    if (scanHandle) await ignoreFailure(() => scanHandle.remove());
+    if (scanHandle) await ignoreFailure(() => removeHandle(scanHandle, 'onScanResult'));
     const classicPlugin = classic();
     if (classicPlugin) {
-      await ignoreFailure(() => invoke(BT_CLASSIC_NAME, classicPlugin, 'stopDiscovery'));
+      await ignoreFailure(() => timed(BT_CLASSIC_NAME, classicPlugin, 'stopDiscovery'));
     }
     const foundHandle = classicListener;
     classicListener = undefined;
-    if (foundHandle) await ignoreFailure(() => foundHandle.remove());
+    if (foundHandle) await ignoreFailure(() => removeHandle(foundHandle, 'onDeviceFound'));
     const finishedHandle = classicFinishedListener;
     classicFinishedListener = undefined;
-    if (finishedHandle) await ignoreFailure(() => finishedHandle.remove());
+    if (finishedHandle) {
+      await ignoreFailure(() => removeHandle(finishedHandle, 'onDiscoveryFinished'));
+    }
   }
 
   async function startClassicSide(onResult: NativeResultHandler, generation: number) {
@@ -166,10 +242,12 @@ export function createRadarBLE(shell: Shell): RadarBLE {
         });
       },
     );
+    let lastStartAt = Number.NEGATIVE_INFINITY;
     const discoveryStep = async () => {
       if (superseded(generation)) return;
+      lastStartAt = Date.now();
       try {
-        await invoke(BT_CLASSIC_NAME, classic(), 'startDiscovery');
+        await timed(BT_CLASSIC_NAME, classic(), 'startDiscovery');
       } catch (error) {
         console.warn('classic discovery failed', error);
       }
@@ -179,7 +257,14 @@ export function createRadarBLE(shell: Shell): RadarBLE {
       plugin,
       'onDiscoveryFinished',
       () => {
-        void queueScan(discoveryStep);
+        // Always from a timer, never inside the call that ended it, and never sooner than the
+        // minimum after the last start: a discovery that ends at once must not spin.
+        if (superseded(generation) || discoveryRestartTimer !== undefined) return;
+        const wait = Math.max(0, lastStartAt + DISCOVERY_RESTART_MIN_MS - Date.now());
+        discoveryRestartTimer = setTimeout(() => {
+          discoveryRestartTimer = undefined;
+          void queueScan(discoveryStep);
+        }, wait);
       },
     );
     await discoveryStep();
@@ -207,7 +292,7 @@ export function createRadarBLE(shell: Shell): RadarBLE {
       },
     );
     if (superseded(generation)) return;
-    await invoke(LE_PLUGIN_NAME, plugin, 'requestLEScan', { allowDuplicates: true, scanMode: 2 });
+    await timed(LE_PLUGIN_NAME, plugin, 'requestLEScan', { allowDuplicates: true, scanMode: 2 });
     if (!superseded(generation) && shell.platform() === 'android') {
       await startClassicSide(onResult, generation);
     }
@@ -224,7 +309,7 @@ export function createRadarBLE(shell: Shell): RadarBLE {
       if (typeof plugin?.getScanPermissionState !== 'function') {
         return { supported: false, granted: false };
       }
-      const reported = await plugin.getScanPermissionState();
+      const reported = await timed(BT_CLASSIC_NAME, plugin, 'getScanPermissionState');
       return { supported: reported?.supported === true, granted: reported?.granted === true };
     },
 
@@ -238,6 +323,7 @@ export function createRadarBLE(shell: Shell): RadarBLE {
         try {
           await startScanResources(onResult, generation);
         } catch (error) {
+          if (!superseded(generation)) failedGeneration = generation;
           await stopScanResources();
           throw error;
         }
@@ -256,7 +342,8 @@ export function createRadarBLE(shell: Shell): RadarBLE {
       const deviceIds = [...new Set(ids.filter((id) => typeof id === 'string' && id !== ''))];
       if (deviceIds.length === 0) return new Map();
       try {
-        const types: unknown = (await plugin.resolveTypes({ deviceIds }))?.types;
+        const types: unknown = (await timed(BT_CLASSIC_NAME, plugin, 'resolveTypes', { deviceIds }))
+          ?.types;
         if (!isRecord(types)) return new Map();
         return new Map(
           Object.entries(types).filter((entry): entry is [string, string] => {

@@ -1,0 +1,65 @@
+import type { SimCore } from './sim-core';
+import type { SimDevice, SimRadio, SimSettings, SimWrite } from './sim-types';
+
+/** What the plugin modules share: the core, the settings and the devices in radio range. */
+export interface SimWorld {
+  core: SimCore;
+  settings: SimSettings;
+  devices: Map<string, SimDevice>;
+  /** Ids the system has heard this session; only those have a radio type cached. */
+  seen: Set<string>;
+  writes: SimWrite[];
+  mediaKeys: string[];
+  /** The RSSI of the next automatic report: jittered, or now and then `unknown`. */
+  reportRssi(rssi: number, unknown: number): number;
+}
+
+/** What Android's LE scan reports when it has no reading. */
+export const UNKNOWN_LE_RSSI = 127;
+/** What Android's classic discovery reports when it has no reading. */
+export const UNKNOWN_CLASSIC_RSSI = -32768;
+
+const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
+const FULL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export const radioOf = (d: SimDevice): SimRadio => d.radio ?? 'ble';
+export const usesLe = (d: SimDevice) => radioOf(d) !== 'classic';
+export const usesClassic = (d: SimDevice) => radioOf(d) !== 'ble';
+
+/** A UUID as phone plugins report it: 128 bits, lower case; 16- and 32-bit forms are widened. */
+export function fullUuid(uuid: string): string {
+  const lower = uuid.toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(lower)) return `0000${lower}${BASE_UUID_TAIL}`;
+  if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}${BASE_UUID_TAIL}`;
+  return lower;
+}
+
+/** Plugins take UUIDs in their own full form only. */
+export function needFullUuid(uuid: unknown): string {
+  if (typeof uuid !== 'string' || !FULL_UUID.test(uuid)) {
+    throw new Error(`Invalid UUID, expected 128-bit lower-case text: ${String(uuid)}`);
+  }
+  return uuid;
+}
+
+export function createSimWorld(
+  core: SimCore,
+  settings: SimSettings,
+  devices: readonly SimDevice[],
+): SimWorld {
+  let reports = 0;
+  return {
+    core,
+    settings,
+    devices: new Map(devices.map((d) => [d.id, structuredClone(d)])),
+    seen: new Set(),
+    writes: [],
+    mediaKeys: [],
+    reportRssi(rssi, unknown) {
+      reports++;
+      const every = settings.unknownRssiEvery;
+      if (every > 0 && reports % every === 0) return unknown;
+      return Math.max(-127, Math.min(-1, Math.round(rssi + Math.random() * 6 - 3)));
+    },
+  };
+}
