@@ -1,0 +1,85 @@
+// The folder rule: which layer may import which. Each rule's comment is its reason.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'Files and folders form one-way layers; a cycle makes both ends one tangle.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-folder-cycle',
+      comment: 'Folders form one-way layers too: tools, the simulator and the tests included.',
+      severity: 'error',
+      scope: 'folder',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'shell-is-a-leaf',
+      comment: 'The phone-shell layer stands for the platform and knows nothing of the app.',
+      severity: 'error',
+      from: { path: '^src/shell/' },
+      to: { path: '^src/', pathNot: '^src/shell/' },
+    },
+    {
+      name: 'bluetooth-stands-on-shell',
+      comment: 'The Bluetooth engine talks to the bridge only; the app hands it what it needs.',
+      severity: 'error',
+      from: { path: '^src/bluetooth/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(bluetooth|shell)/' },
+    },
+    {
+      name: 'sound-stands-on-shell',
+      comment: 'The sound engine is a leaf over the shell, driven by whoever plays a cue.',
+      severity: 'error',
+      from: { path: '^src/sound/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(sound|shell)/' },
+    },
+    {
+      name: 'model-imports-no-engine-flow-or-screen',
+      comment:
+        'The device model is pure data and rules; what it must make happen goes through upcalls.',
+      severity: 'error',
+      from: { path: '^src/model/' },
+      to: { path: '^src/(bluetooth|scan|screens|shell|sound|link)/' },
+    },
+    {
+      name: 'scan-drives-engines-through-their-interfaces',
+      comment:
+        'Scan flows stand on the model and drive the engines they are handed, never screens.',
+      severity: 'error',
+      from: { path: '^src/scan/' },
+      to: { path: '^src/(screens|shell|link|sound)/|^src/main\\.ts$' },
+    },
+    {
+      name: 'screens-stand-on-model-and-scan',
+      comment: 'Screens show the model and start flows; engines reach them only through wiring.',
+      severity: 'error',
+      from: { path: '^src/screens/' },
+      to: { path: '^src/(bluetooth|shell|sound)/|^src/main\\.ts$' },
+    },
+    {
+      name: 'link-uses-bluetooth-and-model',
+      comment: 'Pairing and the control window drive the Bluetooth engine over the model.',
+      severity: 'error',
+      from: { path: '^src/link/' },
+      to: { path: '^src/(shell|sound|screens)/|^src/main\\.ts$' },
+    },
+    {
+      name: 'app-never-imports-tooling',
+      comment: 'The shipped app cannot depend on tests, tools, benchmarks or the simulator.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.ts$|/testing\\.ts$' },
+      to: { path: '^(e2e|tools|bench|simulator)/' },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist)/' },
+  },
+};
