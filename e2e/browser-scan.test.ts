@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
-import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
+import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 
 /** Scan-yellow pixels of the mini radar: its device dots (no beam between runs). */
 const radarDots = (page: Page) =>
@@ -68,11 +68,8 @@ test.describe('browser LE scan', () => {
   test('a lost device heard again is fresh at once in the list, the count, the map and the radar', async ({
     page,
   }) => {
-    await installFakeBluetooth(page, { leScan: true });
-    await openApp(page);
+    await openInLEScanRun(page);
     const markers = page.locator('.leaflet-marker-pane .orvant-device-icon');
-    await page.locator('#btn-scan').click();
-    await page.clock.runFor(10);
     await advertise(page, { id: 'A', deviceName: 'Alpha', rssi: -80 });
     await advertise(page, { id: 'B', deviceName: 'Beta', rssi: -85 });
     await page.clock.runFor(10000);
@@ -96,10 +93,7 @@ test.describe('browser LE scan', () => {
   });
 
   test('fresh named devices with equal signals keep their order across sorts', async ({ page }) => {
-    await installFakeBluetooth(page, { leScan: true });
-    await openApp(page);
-    await page.locator('#btn-scan').click();
-    await page.clock.runFor(10);
+    await openInLEScanRun(page);
     // Neither names nor ids are in order, so no tie-break by either can pass.
     await advertise(
       page,
@@ -128,10 +122,7 @@ test.describe('browser LE scan', () => {
   });
 
   test('device names are shown as text, never as markup', async ({ page }) => {
-    await installFakeBluetooth(page, { leScan: true });
-    await openApp(page);
-    await page.locator('#btn-scan').click();
-    await page.clock.runFor(10);
+    await openInLEScanRun(page);
     const evil = '<img src=x onerror=alert(1)>';
     await advertise(page, { id: '<b>id</b>', deviceName: evil, rssi: -60 });
     await advertise(page, { id: '"><script>x()</script>', rssi: -60 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { listRows, openApp, tickerCount } from './fixtures/app';
-import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
+import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 
 test.describe('device list panel', () => {
   for (const [stored, shown] of [
@@ -29,10 +29,7 @@ test.describe('device list panel', () => {
   test('with every device unnamed and unnamed hidden: the empty picture and a count of 0', async ({
     page,
   }) => {
-    await installFakeBluetooth(page, { leScan: true });
-    await openApp(page);
-    await page.locator('#btn-scan').click();
-    await page.clock.runFor(10);
+    await openInLEScanRun(page);
     // The open panel covers SCAN, so it opens once the run has begun.
     await page.locator('#ticker-bar').click();
     await advertise(page, { id: 'u1', rssi: -60 }, { id: 'u2', rssi: -70 });
@@ -50,10 +47,7 @@ test.describe('device list panel', () => {
   test('a row flashes from the moment it is added, also while the panel is closed', async ({
     page,
   }) => {
-    await installFakeBluetooth(page, { leScan: true });
-    await openApp(page);
-    await page.locator('#btn-scan').click();
-    await page.clock.runFor(10);
+    await openInLEScanRun(page);
     await advertise(page, { id: 'old', deviceName: 'Old', rssi: -60 });
     await page.clock.runFor(2000);
     await advertise(page, { id: 'new', deviceName: 'New', rssi: -60 });
