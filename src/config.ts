@@ -15,5 +15,3 @@ export const ORVANT_CONFIG: OrvantConfig = {
     'assets/maps/static/4.jpg',
   ],
 };
-
-globalThis.ORVANT_CONFIG = ORVANT_CONFIG;

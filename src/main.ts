@@ -1,23 +1,16 @@
 import './screens/main.css';
-import { createRadarBLE } from './bluetooth';
-import { setHooks } from './model/app-hooks';
-import { createShell } from './shell';
 import { resolveElements } from './screens/elements';
 import { loadFonts } from './screens/load-fonts';
-import { initMap, recenterMap } from './screens/map-view';
-import { drawRadar, radarLoop } from './screens/mini-radar';
-import { enableScan, installScreenHooks, startMainScreen } from './screens/start-main';
+import { initMap } from './screens/map-view';
+import { drawRadar } from './screens/mini-radar';
+import { enableScan, startMainScreen } from './screens/start-main';
 import { toast } from './screens/status';
 import { wireMapControls } from './screens/wire-map-controls';
-
-// Built once at load; it only reports itself native inside the phone shell.
-const radarBLE = createRadarBLE(createShell(globalThis));
+import { wire } from './wire';
 
 async function init(): Promise<void> {
   void loadFonts();
   resolveElements();
-  installScreenHooks();
-  setHooks({ drawRadar, radarLoop, recenterMap, ble: radarBLE });
   startMainScreen();
   drawRadar();
   try {
@@ -32,6 +25,7 @@ async function init(): Promise<void> {
   enableScan();
 }
 
+wire();
 const start = () => void init();
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
 else start();

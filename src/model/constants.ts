@@ -6,7 +6,7 @@ export const MAX_RANGE_METERS = 30;
 export const SIGNAL_TTL_MS = 15000;
 /** Period of the freshness ticker. */
 export const SIGNAL_CHECK_MS = 1000;
-/** Distance class labels by ring index. */
+/** Distance class labels by ring index, shown on the detail card. @public */
 export const RING_LABELS = ['紧挨', '附近', '较远'] as const;
 /** Radii in metres of the rings around the user's position. */
 export const RING_RADII = [5, 15, 30] as const;
@@ -14,10 +14,6 @@ export const RING_RADII = [5, 15, 30] as const;
 export const SCAN_SECONDS = 10;
 /** Delay of the home refresh. */
 export const HOME_REFRESH_MS = 10000;
-/** Quiet period after a scan permission denial (48 hours). */
-export const SCAN_DENIAL_COOLDOWN_MS = 172800000;
-/** Reminder that goes with every displayed distance. */
-export const DIST_DISCLAIMER = '距离只按信号强度估算，蓝牙不具备精确定位能力';
 /** Longest sleep of a native scan run, so a cancellation ends it quickly. */
 export const SCAN_SLICE_MS = 200;
 /** Default duration of a toast. */

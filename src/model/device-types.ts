@@ -13,7 +13,7 @@ export const TYPE_NAMES: Readonly<Record<DeviceType, string>> = {
   unknown: '未知设备',
 };
 
-/** Display names of the radio kinds. */
+/** Display names of the radio kinds, shown on the detail card. @public */
 export const RADIO_NAMES: Readonly<Record<RadioKind, string>> = {
   ble: '低功耗蓝牙',
   classic: '经典蓝牙',

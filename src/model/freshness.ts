@@ -1,5 +1,5 @@
 import { SIGNAL_CHECK_MS, SIGNAL_TTL_MS } from './constants';
-import { hooks } from './app-hooks';
+import { up } from './upcalls';
 import { state } from './state';
 import type { DeviceRecord } from './types';
 
@@ -19,13 +19,14 @@ export function checkSignalExpiry(): void {
     const fresh = isSignalFresh(record, now);
     if (fresh === record.signalFresh) continue;
     record.signalFresh = fresh;
-    hooks.updateListItem(record);
+    up().updateListItem(record);
     changed = true;
   }
   if (!changed) return;
-  hooks.sortList();
-  hooks.applyFilter();
-  hooks.drawRadar();
+  const page = up();
+  page.sortList();
+  page.applyFilter();
+  page.drawRadar();
 }
 
 /** (Re)starts the freshness ticker with one check at once. */

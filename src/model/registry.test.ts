@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHooks } from './app-hooks';
 import { checkSignalExpiry, isSignalFresh } from './freshness';
 import { mergeRadio } from './merge-radio';
 import { isNamed, ringLatLng, updateDeviceData, upsertDevice } from './registry';
 import { state } from './state';
-import { obs, recordingHooks, recordingSound, resetAll } from './testing';
+import { obs, recordingUpcalls, resetAll } from './testing';
 import type { DeviceType, RadioKind } from './types';
 
 const T0 = 1_700_000_000_000;
@@ -46,7 +45,7 @@ describe('upsertDevice', () => {
   });
 
   it('creates a record, a marker and a row for a new device', () => {
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     const record = upsertDevice(obs({ id: 'A', name: '', type: 'unknown', rssi: -70 }));
     expect(record).toMatchObject({
       id: 'A',
@@ -72,7 +71,7 @@ describe('upsertDevice', () => {
 
   it('a repeated sighting costs no row rewrite and no sort, only the dirty mark', () => {
     upsertDevice(obs({ id: 'A', rssi: -70 }));
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     upsertDevice(obs({ id: 'A', rssi: -50 }));
     expect(calls).toEqual(['updateCounts', 'applyFilter']);
     expect(state.listDirty).toBe(true);
@@ -80,7 +79,7 @@ describe('upsertDevice', () => {
   });
 
   it('deferred rendering leaves sorting, counts, filter and radar to the caller', () => {
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     upsertDevice(obs({ id: 'A' }), { deferRender: true });
     expect(calls).toEqual(['addListItem:A']);
   });
@@ -109,7 +108,7 @@ describe('upsertDevice', () => {
     ['watch', 'phone', 'watch'],
   ])('type %s then %s gives %s', (held, seen, result) => {
     upsertDevice(obs({ id: 'A', type: held }));
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     upsertDevice(obs({ id: 'A', type: seen }));
     expect(state.devices.get('A')?.type).toBe(result);
     expect(map.markers[0]?.icon).toBe(`assets/icons/${result}.png`);
@@ -134,21 +133,19 @@ describe('upsertDevice', () => {
 
   it('a known device sighted in a run is counted and blips once in that run', () => {
     upsertDevice(obs({ id: 'A' }));
-    const calls: string[] = [];
-    setHooks({ sound: recordingSound(calls) });
+    const { calls } = recordingUpcalls({ updateCounts() {}, applyFilter() {} });
     state.scanning = true;
     state.scanBlipsEnabled = true;
     upsertDevice(obs({ id: 'A' }));
     upsertDevice(obs({ id: 'A' }));
     expect([...state.scanSeenIds]).toEqual(['A']);
-    expect(calls).toEqual(['sound:blip']);
+    expect(calls).toEqual(['blip']);
   });
 
   it('nothing blips between runs', () => {
-    const calls: string[] = [];
-    setHooks({ sound: recordingSound(calls) });
+    const { calls } = recordingUpcalls();
     upsertDevice(obs({ id: 'A' }));
-    expect(calls).toEqual([]);
+    expect(calls).not.toContain('blip');
     expect(state.scanSeenIds.size).toBe(0);
   });
 
@@ -165,7 +162,7 @@ describe('upsertDevice', () => {
 
   it('a marker tap opens the detail card of its device', () => {
     const shown: string[] = [];
-    setHooks({ showDetail: (id) => void shown.push(id) });
+    recordingUpcalls({ showDetail: (id) => void shown.push(id) });
     upsertDevice(obs({ id: 'A' }));
     map.markers[0]?.onClick();
     expect(shown).toEqual(['A']);
@@ -241,7 +238,7 @@ describe('freshness', () => {
     upsertDevice(obs({ id: 'A' }));
     vi.setSystemTime(T0 + 10000);
     upsertDevice(obs({ id: 'B' }));
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     vi.setSystemTime(T0 + 15000);
     checkSignalExpiry();
     expect(calls).toEqual(['updateListItem:A', 'sortList', 'applyFilter', 'drawRadar']);
@@ -252,7 +249,7 @@ describe('freshness', () => {
 
   it('the ticker runs every second once the first device is seen', () => {
     upsertDevice(obs({ id: 'A' }));
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     vi.advanceTimersByTime(15000);
     expect(calls).toEqual(['updateListItem:A', 'sortList', 'applyFilter', 'drawRadar']);
     expect(state.devices.get('A')?.signalFresh).toBe(false);
@@ -265,7 +262,7 @@ describe('freshness', () => {
     upsertDevice(obs({ id: 'A' }));
     vi.advanceTimersByTime(16000);
     expect(state.devices.get('A')?.signalFresh).toBe(false);
-    const { calls } = recordingHooks();
+    const { calls } = recordingUpcalls();
     upsertDevice(obs({ id: 'A' }), options);
     expect(state.devices.get('A')?.signalFresh).toBe(true);
     expect(calls).toEqual(expected);

@@ -1,4 +1,4 @@
-import { hooks } from './app-hooks';
+import { up } from './upcalls';
 import { MAX_RANGE_METERS } from './constants';
 import { iconFor } from './device-types';
 import { rssiToMeters, maskId } from './estimate';
@@ -20,6 +20,7 @@ const GENERIC: readonly DeviceType[] = ['unknown', 'bluetooth'];
 /** Creates or merges a device's record from one sighting and asks the screens to follow. */
 export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}): DeviceRecord {
   const { moveMarker = true, deferRender = false } = options;
+  const page = up();
   const seenAt = obs.seenAt || Date.now();
   if (state.scanning) state.scanSeenIds.add(obs.id);
 
@@ -55,20 +56,20 @@ export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}
 
   if (state.scanBlipsEnabled && !state.scanBlippedIds.has(record.id)) {
     state.scanBlippedIds.add(record.id);
-    hooks.sound?.blip();
+    page.blip();
   }
 
-  if (isNew) hooks.addListItem(record);
+  if (isNew) page.addListItem(record);
   else scheduleListRefresh();
 
   if (!deferRender) {
-    if (flipped) hooks.updateListItem(record);
+    if (flipped) page.updateListItem(record);
     if (isNew || flipped) {
-      hooks.sortList();
-      hooks.drawRadar();
+      page.sortList();
+      page.drawRadar();
     }
-    hooks.updateCounts();
-    hooks.applyFilter();
+    page.updateCounts();
+    page.applyFilter();
   }
   return record;
 }
@@ -82,7 +83,7 @@ function placeMarker(record: DeviceRecord, moveMarker: boolean): void {
     return;
   }
   const id = record.id;
-  record.marker = map.addDevice(pos, iconFor(record), () => hooks.showDetail(id));
+  record.marker = map.addDevice(pos, iconFor(record), () => up().showDetail?.(id));
 }
 
 /** Merges one sighting into a known record; only a type change refreshes the screens. */
@@ -108,7 +109,7 @@ export function updateDeviceData(
   if (obs.raw) record.raw = obs.raw;
   if (record.type !== typeBefore) {
     record.marker?.setIcon(iconFor(record));
-    hooks.updateListItem(record);
+    up().updateListItem(record);
   }
 }
 

@@ -1,5 +1,4 @@
-import type { GattCaps } from '../bluetooth/types';
-import type { DeviceObservation, DeviceRecord, LatLng, MapView } from './types';
+import type { DeviceObservation, DeviceRecord, GattCaps, LatLng, MapView } from './types';
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -1,9 +1,8 @@
-// Fakes shared by the unit tests of the model and scan layers.
-import { vi } from 'vitest';
-import { resetHooks, setHooks, type AppHooks } from './app-hooks';
+// Fakes shared by the unit tests of the device model and of the layers above it.
 import { stopSignalExpiry } from './freshness';
 import { resetState, state } from './state';
-import type { DeviceMarker, DeviceObservation, LatLng, MapView } from './types';
+import type { DeviceMarker, DeviceObservation, DeviceRecord, LatLng, MapView } from './types';
+import { connectModel, type ModelUpcalls } from './upcalls';
 
 export interface FakeMarker extends DeviceMarker {
   pos: LatLng;
@@ -45,65 +44,30 @@ export function fakeMap(): MapView & { markers: FakeMarker[] } {
   };
 }
 
-/** Hooks that record every call by name, in order, with the status line kept as text. */
-export function recordingHooks(extra: Partial<AppHooks> = {}) {
-  const calls: string[] = [];
-  let status = 'READY. 等待指令_';
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.push(args.length ? `${name}:${args.map(String).join(',')}` : name);
-    };
-  const names = [
-    'addListItem',
-    'updateListItem',
-    'sortList',
-    'updateCounts',
-    'applyFilter',
-    'refreshListNow',
-    'refreshModeLine',
-    'drawRadar',
-    'radarLoop',
-    'recenterMap',
-    'showDetail',
-    'toast',
-    'setScanButton',
-    'setBadge',
-    'setModeLine',
-  ] as const;
-  const given: Partial<AppHooks> = {};
-  for (const name of names) (given as Record<string, unknown>)[name] = record(name);
-  // Records carry no useful text; name the device instead.
-  given.addListItem = (r) => void calls.push(`addListItem:${r.id}`);
-  given.updateListItem = (r) => void calls.push(`updateListItem:${r.id}`);
-  given.setStatus = (text) => {
-    status = text;
-    calls.push(`status:${text}`);
-  };
-  given.setScanFoundStatus = () => given.setStatus?.('已找到设备：');
-  given.statusText = () => status;
-  setHooks({ ...given, ...extra });
-  return { calls, status: () => status };
+/** Upcalls that record every call by name, in order; records are named by their id. */
+export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string[] = []) {
+  const named = (name: string) => () => void calls.push(name);
+  const withId = (name: string) => (record: DeviceRecord) =>
+    void calls.push(`${name}:${record.id}`);
+  connectModel({
+    addListItem: withId('addListItem'),
+    updateListItem: withId('updateListItem'),
+    sortList: named('sortList'),
+    updateCounts: named('updateCounts'),
+    applyFilter: named('applyFilter'),
+    drawRadar: named('drawRadar'),
+    blip: named('blip'),
+    showDetail: undefined,
+    ...over,
+  });
+  return { calls };
 }
 
-/** Sound cues that record their names. */
-export function recordingSound(calls: string[]) {
-  const cue = (name: string) => () => void calls.push(`sound:${name}`);
-  return {
-    blip: cue('blip'),
-    sweepStart: cue('sweepStart'),
-    scanStartVoice: cue('scanStartVoice'),
-    manyDevices: cue('manyDevices'),
-    noDevices: cue('noDevices'),
-    click: cue('click'),
-  };
-}
-
-/** A clean state and hooks, with the map view in place. */
+/** A clean state and recording upcalls, with the map view in place. */
 export function resetAll(): ReturnType<typeof fakeMap> {
   stopSignalExpiry();
   resetState();
-  resetHooks();
+  recordingUpcalls();
   const map = fakeMap();
   state.map = map;
   return map;
@@ -113,5 +77,3 @@ export function resetAll(): ReturnType<typeof fakeMap> {
 export function obs(over: Partial<DeviceObservation> & { id: string }): DeviceObservation {
   return { name: '', type: 'unknown', rssi: -60, ...over };
 }
-
-export const tick = () => vi.advanceTimersByTimeAsync(0);

@@ -68,3 +68,29 @@ export interface MapView {
   offsetLatLng(anchor: LatLng, distance: number, angle: number): LatLng;
   setBackground(index: number): boolean;
 }
+
+/**
+ * A characteristic found in a device's service list, its UUIDs exactly as the list gave them.
+ * The Bluetooth engine hands out records of this shape; the state keeps them for the link.
+ */
+export interface CharacteristicRef {
+  service: string;
+  characteristic: string;
+  properties: Readonly<Record<string, boolean | undefined>>;
+}
+
+/** The standard capabilities of one connected device. */
+export interface GattCaps {
+  battery: CharacteristicRef | undefined;
+  alert: CharacteristicRef | undefined;
+  manufacturer: CharacteristicRef | undefined;
+  model: CharacteristicRef | undefined;
+}
+
+/** Where preferences are kept: texts by key; every failure of the storage is survived. */
+export interface LocalStore {
+  saveLocal(key: string, value: string): void;
+  removeLocal(key: string): void;
+  /** Undefined when the key is missing or the storage fails. */
+  readLocal(key: string): string | undefined;
+}

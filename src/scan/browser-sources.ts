@@ -1,10 +1,10 @@
-import { hooks } from '../model/app-hooks';
 import { SCAN_SECONDS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { advertisementObservation, textOf } from './advertisement-observation';
 import { scanMode } from './scan-mode';
+import { wiring } from './scan-wiring';
 import { sleep } from './sleep';
 import type { WebBluetooth } from './web-bluetooth';
 
@@ -18,15 +18,16 @@ export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
     acceptAllAdvertisements: true,
     keepRepeatedDevices: true,
   });
+  const { screens } = wiring();
   state.leScan = scan;
-  hooks.setBadge(true, 'BT ON');
-  hooks.setModeLine(scanMode());
+  screens.setBadge(true, 'BT ON');
+  screens.setModeLine(scanMode());
 
   const onAdvertisement = (event: Event) => {
     const sighting = advertisementObservation(event);
     if (!sighting) return;
     upsertDevice(sighting);
-    if (state.scanning) hooks.setScanFoundStatus();
+    if (state.scanning) screens.setScanFoundStatus();
   };
   bluetooth.addEventListener('advertisementreceived', onAdvertisement);
   try {
@@ -43,9 +44,10 @@ export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
 
 /** The browser's device chooser: one device picked by the user. */
 export async function runPickerScan(bluetooth: WebBluetooth): Promise<void> {
-  hooks.setBadge(true, 'BT ON');
-  hooks.setModeLine(scanMode());
-  hooks.toast('当前浏览器仅支持设备选择器模式，请在弹窗中选择设备');
+  const { screens } = wiring();
+  screens.setBadge(true, 'BT ON');
+  screens.setModeLine(scanMode());
+  screens.toast('当前浏览器仅支持设备选择器模式，请在弹窗中选择设备');
   const device = await bluetooth.requestDevice({ acceptAllDevices: true });
   const name = textOf(device.name);
   upsertDevice({

@@ -1,9 +1,9 @@
-import { hooks } from '../model/app-hooks';
 import { inferType } from '../model/infer-type';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { RadioKind } from '../model/types';
 import { scanMode } from './scan-mode';
+import { wiring } from './scan-wiring';
 import { sleep } from './sleep';
 
 /** The simulated devices, in order of arrival. */
@@ -29,10 +29,11 @@ function rssiJitter(): number {
 
 /** The demo source: seven simulated devices, 400–1200 ms apart, new ids every run. */
 export async function runDemoScan(): Promise<void> {
+  const { screens } = wiring();
   state.demoMode = true;
-  hooks.setBadge(false, 'BT --');
-  hooks.setModeLine(scanMode());
-  hooks.toast('当前环境不支持 Web Bluetooth，进入演示模式');
+  screens.setBadge(false, 'BT --');
+  screens.setModeLine(scanMode());
+  screens.toast('当前环境不支持 Web Bluetooth，进入演示模式');
   for (const [i, device] of DEMO_POOL.entries()) {
     await sleep(400 + Math.random() * 800);
     upsertDevice({
@@ -42,7 +43,7 @@ export async function runDemoScan(): Promise<void> {
       rssi: device.rssi + rssiJitter(),
       radio: device.radio,
     });
-    hooks.setScanFoundStatus();
+    screens.setScanFoundStatus();
   }
   await sleep(600);
 }

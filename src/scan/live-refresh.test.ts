@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeScanResult } from '../bluetooth/types';
-import { setHooks } from '../model/app-hooks';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, recordingHooks, resetAll } from '../model/testing';
+import { obs, resetAll } from '../model/testing';
 import {
   flushPendingNativeResults,
   handleNativeScanResult,
   scheduleHomeRefresh,
   startNativeRefreshScan,
 } from './live-refresh';
-import { T0, fakeEngine, result, type EngineOptions } from './testing';
+import { T0, fakeEngine, recordingWiring, result, type EngineOptions } from './testing';
 
 const nativeResult = (over: Partial<NativeScanResult> = {}): NativeScanResult => ({
   id: 'A',
@@ -22,11 +21,20 @@ const nativeResult = (over: Partial<NativeScanResult> = {}): NativeScanResult =>
 });
 
 let map: ReturnType<typeof resetAll>;
+let wired: ReturnType<typeof recordingWiring>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   map = resetAll();
+  wired = recordingWiring();
 });
+
+/** The calls recorded from now on. */
+const recordFromNow = () => {
+  wired.calls.length = 0;
+  return { calls: wired.calls };
+};
+const showCard = (visible: boolean) => void (wired.wiring.detail = { isVisible: () => visible });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -50,7 +58,7 @@ describe('handleNativeScanResult', () => {
   });
 
   it('during a run merges at once and sets the found status', () => {
-    const { calls } = recordingHooks();
+    const { calls } = recordFromNow();
     state.scanning = true;
     handleNativeScanResult(nativeResult({ name: 'Mi Band 7', uuids: [], radio: '' }));
     expect(state.devices.get('A')).toMatchObject({
@@ -75,7 +83,7 @@ describe('handleNativeScanResult', () => {
   it('updates the record of the device on the open card at once', () => {
     upsertDevice(obs({ id: 'A', rssi: -80 }));
     state.selectedId = 'A';
-    setHooks({ isDetailVisible: () => true });
+    showCard(true);
     vi.setSystemTime(T0 + 3000);
     handleNativeScanResult(nativeResult({ id: 'A', rssi: -45 }));
     expect(state.devices.get('A')).toMatchObject({ rssi: -45, lastSeen: T0 + 3000 });
@@ -92,7 +100,7 @@ describe('flushPendingNativeResults', () => {
       handleNativeScanResult(nativeResult({ id: 'A', rssi: -60 - (i % 10) }));
     }
     handleNativeScanResult(nativeResult({ id: 'NEW' }));
-    const { calls } = recordingHooks();
+    const { calls } = recordFromNow();
     flushPendingNativeResults();
     expect(state.devices.get('A')).toMatchObject({ rssi: -69, lastSeen: T0 + 4900 });
     expect(map.markers[0]?.pos).toBe(placed);
@@ -102,7 +110,7 @@ describe('flushPendingNativeResults', () => {
   });
 
   it('does nothing when nothing is pending', () => {
-    const { calls } = recordingHooks();
+    const { calls } = recordFromNow();
     flushPendingNativeResults();
     expect(calls).toEqual([]);
   });
@@ -114,7 +122,7 @@ describe('the live refresh and the home refresh', () => {
     upsertDevice(obs({ id: 'A' }));
     state.nativeRefreshEnabled = true;
     const engine = fakeEngine(options);
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     return engine;
   }
 
@@ -136,7 +144,7 @@ describe('the live refresh and the home refresh', () => {
 
   it.each<[string, () => void]>([
     ['a device is selected', () => void (state.selectedId = 'A')],
-    ['the card is visible', () => setHooks({ isDetailVisible: () => true })],
+    ['the card is visible', () => showCard(true)],
     ['a pairing runs', () => void (state.linking = true)],
     ['a scan run is in progress', () => void (state.scanning = true)],
   ])('while %s, results wait and nothing is folded in', async (_, set) => {
@@ -158,7 +166,7 @@ describe('the live refresh and the home refresh', () => {
     state.selectedId = undefined;
     state.linking = false;
     state.scanning = false;
-    setHooks({ isDetailVisible: () => false });
+    showCard(false);
   }
 
   it.each<[string, (engine: ReturnType<typeof fakeEngine>) => void, string[]]>([
@@ -185,7 +193,7 @@ describe('the live refresh and the home refresh', () => {
   it('a failed start stays silent and the next trigger tries again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const engine = allowed({ failStart: { 0: new Error('GATT error 133') } });
-    const { calls } = recordingHooks();
+    const { calls } = recordFromNow();
     await startNativeRefreshScan();
     expect(state.nativeScanActive).toBe(false);
     expect(state.homeRefreshTimer).toBeUndefined();
@@ -215,7 +223,7 @@ describe('the live refresh and the home refresh', () => {
 
   it('never runs in a browser', async () => {
     allowed();
-    setHooks({ ble: { ...fakeEngine(), isNative: () => false } });
+    wired.engines.ble = { ...fakeEngine(), isNative: () => false };
     await startNativeRefreshScan();
     scheduleHomeRefresh();
     expect(state.nativeScanActive).toBe(false);

@@ -1,11 +1,11 @@
 import type { NativeScanResult } from '../bluetooth/types';
 import { validSignal } from '../bluetooth/valid-signal';
-import { hooks } from '../model/app-hooks';
 import { HOME_REFRESH_MS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { DeviceObservation, RadioKind } from '../model/types';
+import { isControlOpen, isDetailVisible, wiring } from './scan-wiring';
 
 /** Maps a native result to an observation stamped with the arrival time. */
 export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
@@ -28,20 +28,20 @@ export function handleNativeScanResult(result: NativeScanResult): void {
   const obs = nativeResultInfo(result);
   if (state.scanning) {
     upsertDevice(obs);
-    hooks.setScanFoundStatus();
+    wiring().screens.setScanFoundStatus();
     return;
   }
   // Re-setting a key keeps its place in the map, so the fold-in order is first arrival.
   state.pendingNativeResults.set(obs.id, obs);
   const record = state.devices.get(obs.id);
-  if (record && obs.id === state.selectedId && hooks.isDetailVisible()) {
+  if (record && obs.id === state.selectedId && isDetailVisible()) {
     updateDeviceData(record, obs, obs.seenAt);
   }
 }
 
 /** "android" or "ios" inside the phone shell, else "web". */
 export function nativePlatform(): string {
-  const ble = hooks.ble;
+  const { ble } = wiring().engines;
   return ble && ble.isNative() ? ble.platform() : 'web';
 }
 
@@ -52,10 +52,10 @@ export function canRefreshHome(): boolean {
     state.devices.size > 0 &&
     !state.scanning &&
     state.selectedId === undefined &&
-    !hooks.isDetailVisible() &&
+    !isDetailVisible() &&
     !state.appPaused &&
     !state.linking &&
-    !hooks.isControlOpen() &&
+    !isControlOpen() &&
     nativePlatform() !== 'web'
   );
 }
@@ -86,8 +86,9 @@ export function flushPendingNativeResults(): void {
   state.pendingNativeResults.clear();
   if (pending.length === 0) return;
   for (const obs of pending) upsertDevice(obs, { moveMarker: false, deferRender: true });
-  hooks.refreshListNow();
-  hooks.drawRadar();
+  const { screens } = wiring();
+  screens.refreshListNow();
+  screens.drawRadar();
 }
 
 const refreshBlocked = () =>
@@ -103,7 +104,7 @@ let refreshGeneration = 0;
 
 /** Keeps a native scan running between runs once a native run has allowed it. */
 export async function startNativeRefreshScan(): Promise<void> {
-  const ble = hooks.ble;
+  const { ble } = wiring().engines;
   if (
     !ble ||
     !state.nativeRefreshEnabled ||

@@ -1,4 +1,3 @@
-import { hooks, type NativeScanEngine } from '../model/app-hooks';
 import { SCAN_SECONDS, SCAN_SLICE_MS } from '../model/constants';
 import { mergeRadio } from '../model/merge-radio';
 import { scheduleListRefresh } from '../model/named-filter';
@@ -6,6 +5,7 @@ import { state } from '../model/state';
 import type { RadioKind } from '../model/types';
 import { handleNativeScanResult } from './live-refresh';
 import { scanMode } from './scan-mode';
+import { wiring, type NativeScanEngine } from './scan-wiring';
 import { sleep } from './sleep';
 
 const isStopped = () => state.appPaused || state.scanCancelled;
@@ -32,14 +32,15 @@ export async function enrichRadioTypes(ble: NativeScanEngine): Promise<void> {
     record.radio = merged;
     scheduleListRefresh();
   }
-  hooks.applyFilter();
+  wiring().screens.applyFilter();
 }
 
 /** The native source: two halves of LE (and classic) scanning, each followed by a radio pass. */
 export async function runNativeScan(ble: NativeScanEngine): Promise<void> {
+  const { screens } = wiring();
   state.nativeMode = true;
-  hooks.setBadge(true, 'BT ON');
-  hooks.setModeLine(scanMode());
+  screens.setBadge(true, 'BT ON');
+  screens.setModeLine(scanMode());
   try {
     if (isStopped()) return;
     await ble.startNativeScan(handleNativeScanResult);

@@ -1,20 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHooks } from '../model/app-hooks';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, recordingHooks, recordingSound, resetAll } from '../model/testing';
+import { obs, resetAll } from '../model/testing';
 import { DEMO_POOL } from './demo-source';
 import { runScanLoop, startScan } from './start-scan';
-import { T0, at, fakeEngine, result, type EngineOptions } from './testing';
+import {
+  T0,
+  at,
+  fakeEngine,
+  recordingSound,
+  recordingWiring,
+  result,
+  type EngineOptions,
+} from './testing';
 
 let calls: string[];
+let wired: ReturnType<typeof recordingWiring>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   resetAll();
-  calls = recordingHooks().calls;
-  setHooks({ sound: recordingSound(calls) });
+  wired = recordingWiring();
+  calls = wired.calls;
+  wired.engines.sound = recordingSound(calls);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -46,7 +55,7 @@ describe('native scan run', () => {
       results: [result('A', -50, 'Mi Band 7')],
       types: { A: 'classic' },
     });
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     const delays: number[] = [];
     const realSetTimeout = globalThis.setTimeout;
     vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
@@ -90,7 +99,7 @@ describe('native scan run', () => {
   ])('a failing %s still stops the scan and reports it', async (_, options, log, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const engine = fakeEngine(options);
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     await runToEnd();
     expect(engine.log).toEqual(log);
     expect(calls).toContain(`toast:扫描失败：${message}`);
@@ -103,7 +112,7 @@ describe('native scan run', () => {
 
   it('a pause ends the run within 200 ms, runs both passes and shows no final status', async () => {
     const engine = fakeEngine({ results: [result('A')] });
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     const run = startScan();
     await vi.advanceTimersByTimeAsync(1234);
     state.appPaused = true;
@@ -125,7 +134,7 @@ describe('native scan run', () => {
 
   it('a second run stops the live refresh first and drops the pending results', async () => {
     const engine = fakeEngine({ results: [result('A')] });
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     await runToEnd();
     expect(state.nativeScanActive).toBe(true);
     state.pendingNativeResults.set('B', obs({ id: 'B', seenAt: Date.now() }));
@@ -142,7 +151,7 @@ describe('native scan run', () => {
   it('a run after a paused one clears the cancellation and scans its full ten seconds', async () => {
     state.scanCancelled = true;
     const engine = fakeEngine({ results: [result('A')] });
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     await runToEnd();
     expect(engine.log.filter((e) => e.startsWith('resolve'))).toEqual([
       'resolve@5000:A',
@@ -154,7 +163,7 @@ describe('native scan run', () => {
   it('the end of a run never reaches a newer run started while it waits', async () => {
     // Every bridge answer takes 300 ms, so the run's last wait (the live refresh) is long.
     const engine = fakeEngine({ results: [result('A')], delayMs: 300 });
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     let firstDone = false;
     void startScan().then(() => (firstDone = true));
     await until(() => !state.scanning);
@@ -190,7 +199,7 @@ describe('startScan', () => {
   });
 
   it('starts with the button, the found status, the sweep and the voice, in that order', async () => {
-    setHooks({ ble: fakeEngine() });
+    wired.engines.ble = fakeEngine();
     const run = runScanLoop();
     expect(state.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -210,17 +219,15 @@ describe('startScan', () => {
   it('a cue or the recentring that throws costs the run neither its source nor its reset', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const engine = fakeEngine({ results: [result('A')] });
-    setHooks({ ble: engine });
+    wired.engines.ble = engine;
     await runToEnd();
     // The next run has no Bluetooth at all: the demo source, with every cue broken.
     const broken = () => {
       throw new Error('audio gone');
     };
-    setHooks({
-      ble: undefined,
-      recenterMap: broken,
-      sound: { ...recordingSound(calls), sweepStart: broken, scanStartVoice: broken },
-    });
+    wired.engines.ble = undefined;
+    wired.engines.sound = { ...recordingSound(calls), sweepStart: broken, scanStartVoice: broken };
+    wired.wiring.screens.recenterMap = broken;
     vi.stubGlobal('navigator', {});
     calls.length = 0;
     await runToEnd();
@@ -235,7 +242,7 @@ describe('startScan', () => {
   it('counts only devices of this run that pass the filter', async () => {
     upsertDevice(obs({ id: 'old', name: 'Old' }));
     state.showUnnamed = false;
-    setHooks({ ble: fakeEngine({ results: [result('U')] }) });
+    wired.engines.ble = fakeEngine({ results: [result('U')] });
     await runToEnd();
     expect(tail(calls, 2)).toEqual(['status:未发现信号。READY_', 'sound:noDevices']);
   });

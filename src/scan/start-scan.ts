@@ -1,10 +1,10 @@
-import { hooks, type SoundCues } from '../model/app-hooks';
 import { matchesNamedFilter } from '../model/named-filter';
 import { state } from '../model/state';
 import { runLEScan, runPickerScan } from './browser-sources';
 import { runDemoScan } from './demo-source';
 import { scheduleHomeRefresh, startNativeRefreshScan, stopHomeRefreshTimer } from './live-refresh';
 import { runNativeScan } from './native-source';
+import { isControlOpen, wiring, type SoundCues } from './scan-wiring';
 import { webBluetooth } from './web-bluetooth';
 
 /** Devices sighted in this run that pass the display filter. */
@@ -19,22 +19,24 @@ function errorText(error: unknown): string {
   return message ? String(message) : String(error);
 }
 
-const isNativeApp = () => hooks.ble?.isNative() === true;
+const isNativeApp = () => wiring().engines.ble?.isNative() === true;
 
-/** Reports a source's failure; a cancelled chooser is not an error. */
-function reportScanFailure(error: unknown): void {
+/** Reports a source's failure; true when it counts as an error (a cancelled chooser does not). */
+function reportScanFailure(error: unknown): boolean {
+  const { screens } = wiring();
   if ((error as { name?: unknown } | null)?.name === 'NotFoundError') {
-    hooks.setStatus('已取消选择。READY_');
-    return;
+    screens.setStatus('已取消选择。READY_');
+    return false;
   }
   console.error('scan failed', error);
-  hooks.toast(`扫描失败：${errorText(error)}`);
-  hooks.setStatus('ERROR. 扫描失败_');
+  screens.toast(`扫描失败：${errorText(error)}`);
+  screens.setStatus('ERROR. 扫描失败_');
+  return true;
 }
 
 /** Runs the source this environment offers; resolves true when a native run completed. */
 async function runSource(): Promise<boolean> {
-  const ble = hooks.ble;
+  const { ble } = wiring().engines;
   if (ble && ble.isNative()) {
     await runNativeScan(ble);
     return true;
@@ -64,65 +66,67 @@ function safely(what: string, step: () => unknown): Promise<void> {
 
 /** Plays a cue when the sound engine is present; a failing cue is only logged. */
 function cue(play: (sound: SoundCues) => unknown): Promise<void> {
-  const sound = hooks.sound;
+  const { sound } = wiring().engines;
   return sound ? safely('sound cue', () => play(sound)) : Promise.resolve();
 }
 
 /** One scan run, from the button to the final status; never fails. */
 export async function startScan(): Promise<void> {
   if (state.scanning || state.linking) return;
+  const { screens, engines, control } = wiring();
   const generation = ++runGeneration;
   const refreshWasEnabled = state.nativeRefreshEnabled;
   const refreshWasActive = state.nativeScanActive;
   let scanCompleted = false;
+  let failed = false;
 
-  if (hooks.isControlOpen()) hooks.closeControl();
+  if (control?.isOpen()) control.close();
   stopHomeRefreshTimer();
   state.pendingNativeResults.clear();
   state.scanning = true;
   state.scanCancelled = false;
   state.scanSeenIds.clear();
-  hooks.updateCounts();
+  screens.updateCounts();
   state.scanBlipsEnabled = true;
   state.scanBlippedIds.clear();
-  hooks.setScanButton(true);
-  hooks.setScanFoundStatus();
+  screens.setScanButton(true);
+  screens.setScanFoundStatus();
 
   // On iOS the sweep completes when it has played; the voice follows it.
   await cue((sound) => sound.sweepStart());
   void cue((sound) => sound.scanStartVoice());
-  void safely('recentring', () => hooks.recenterMap());
+  void safely('recentring', () => screens.recenterMap());
   state.leScan = undefined;
   state.nativeMode = false;
   try {
     if (refreshWasActive && isNativeApp()) {
       state.nativeScanActive = false;
-      await hooks.ble?.stopNativeScan();
+      await engines.ble?.stopNativeScan();
     }
     scanCompleted = await runSource();
   } catch (error) {
-    reportScanFailure(error);
+    failed = reportScanFailure(error);
   }
 
   state.scanning = false;
   state.scanBlipsEnabled = false;
-  if (state.listDirty) hooks.refreshListNow();
-  hooks.drawRadar();
+  if (state.listDirty) screens.refreshListNow();
+  screens.drawRadar();
   if (scanCompleted || refreshWasEnabled) state.nativeRefreshEnabled = state.devices.size > 0;
   await startNativeRefreshScan();
   // A run started meanwhile (auto-scan, the permission overlay) owns the button and the status.
   if (generation !== runGeneration) return;
   // SCAN stays disabled until the run's last wait is over.
-  hooks.setScanButton(false);
+  screens.setScanButton(false);
   scheduleHomeRefresh();
 
-  if (state.appPaused || state.scanCancelled || state.linking || hooks.isControlOpen()) return;
+  if (state.appPaused || state.scanCancelled || state.linking || isControlOpen()) return;
   if (scanDeviceCount() > 0) {
-    hooks.setScanFoundStatus();
-    hooks.refreshModeLine();
+    screens.setScanFoundStatus();
+    screens.refreshModeLine();
     void cue((sound) => sound.manyDevices());
-  } else if (!hooks.statusText().startsWith('ERROR')) {
-    hooks.setStatus('未发现信号。READY_');
+  } else if (!failed) {
+    screens.setStatus('未发现信号。READY_');
     void cue((sound) => sound.noDevices());
   }
 }
@@ -130,6 +134,6 @@ export async function startScan(): Promise<void> {
 /** Starts a run and the mini radar's sweep; the run's operation completes when it ends. */
 export function runScanLoop(): Promise<void> {
   const run = startScan();
-  hooks.radarLoop();
+  wiring().screens.radarLoop();
   return run;
 }

@@ -1,6 +1,14 @@
 // Fakes shared by the unit tests of the scan layer.
 import type { NativeResultHandler, NativeScanResult } from '../bluetooth/types';
-import type { NativeScanEngine } from '../model/app-hooks';
+import { recordingUpcalls } from '../model/testing';
+import {
+  connectScan,
+  type NativeScanEngine,
+  type ScanEngines,
+  type ScanScreens,
+  type ScanWiring,
+  type SoundCues,
+} from './scan-wiring';
 
 export const T0 = 1_700_000_000_000;
 /** Milliseconds since T0 on the (fake) clock. */
@@ -61,3 +69,48 @@ export const result = (id: string, rssi = -60, name = ''): NativeScanResult => (
   uuids: [],
   radio: 'ble',
 });
+
+/**
+ * Connects the model and the scan flows to recorders that write every call, by name and in
+ * order, into one list. Engines and the detail card are absent until a test sets them.
+ */
+export function recordingWiring() {
+  const calls: string[] = [];
+  const named =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(args.length ? `${name}:${args.map(String).join(',')}` : name);
+  const screens: ScanScreens = {
+    updateCounts: named('updateCounts'),
+    applyFilter: named('applyFilter'),
+    refreshListNow: named('refreshListNow'),
+    refreshModeLine: named('refreshModeLine'),
+    drawRadar: named('drawRadar'),
+    radarLoop: named('radarLoop'),
+    recenterMap: named('recenterMap'),
+    toast: named('toast'),
+    setStatus: (text) => void calls.push(`status:${text}`),
+    setScanFoundStatus: () => void calls.push('status:已找到设备：'),
+    setBadge: named('setBadge'),
+    setModeLine: named('setModeLine'),
+    setScanButton: named('setScanButton'),
+  };
+  const engines: ScanEngines = { ble: undefined, sound: undefined };
+  const wiring: ScanWiring = { engines, screens, detail: undefined, control: undefined };
+  connectScan(wiring);
+  recordingUpcalls({ blip: () => engines.sound?.blip() }, calls);
+  return { calls, engines, wiring };
+}
+
+/** Sound cues that record their names. */
+export function recordingSound(calls: string[]): SoundCues {
+  const cue = (name: string) => () => void calls.push(`sound:${name}`);
+  return {
+    blip: cue('blip'),
+    sweepStart: cue('sweepStart'),
+    scanStartVoice: cue('scanStartVoice'),
+    manyDevices: cue('manyDevices'),
+    noDevices: cue('noDevices'),
+    click: cue('click'),
+  };
+}

@@ -1,13 +1,12 @@
-import { hooks } from '../model/app-hooks';
 import { iconFor } from '../model/device-types';
 import { fmtDist, rssiToMeters } from '../model/estimate';
 import { isSignalFresh } from '../model/freshness';
 import { activeDeviceCount, matchesNamedFilter } from '../model/named-filter';
 import { state } from '../model/state';
-import { readLocal, saveLocal } from '../model/storage';
 import type { DeviceRecord, RadioKind } from '../model/types';
-import { el } from './elements';
 import { scanMode } from '../scan/scan-mode';
+import { el } from './elements';
+import { clickCue, screenWiring } from './screen-wiring';
 
 const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
 const RADIO_ICON = 'assets/icons/bluetooth.png';
@@ -33,11 +32,6 @@ const rows = new Map<string, Row>();
 const flashing = new Set<Row>();
 let shownRows = 0;
 let modeLineShown: { mode: string; count: number } | undefined;
-
-/** The row of a device, for tests and the detail card. */
-export function listRow(id: string): HTMLLIElement | undefined {
-  return rows.get(id)?.li;
-}
 
 function span(className: string): HTMLSpanElement {
   const node = document.createElement('span');
@@ -107,9 +101,7 @@ export function addListItem(record: DeviceRecord): void {
   li.append(icon, row.name, row.radio, row.dist);
   li.addEventListener('animationend', () => endFlash(row), { once: true });
   flashing.add(row);
-  const id = record.id;
-  li.addEventListener('click', () => hooks.showDetail(id));
-  rows.set(id, row);
+  rows.set(record.id, row);
   shownRows++;
   list.append(li);
   updateListItem(record);
@@ -229,14 +221,6 @@ export function updateEmptyState(): void {
   el.emptyState?.classList.toggle('hidden', shownRows > 0);
 }
 
-/** Toggles the named/unnamed filter (its controls are not on the shipped page). */
-export function setFilter(kind: 'named' | 'unnamed'): void {
-  state.filter = state.filter === kind ? undefined : kind;
-  el.filterNamed?.classList.toggle('off', state.filter === 'unnamed');
-  el.filterUnnamed?.classList.toggle('off', state.filter === 'named');
-  applyFilter();
-}
-
 /** Rewrites, sorts and filters every row; clears the dirty mark. */
 export function refreshListNow(): void {
   for (const record of state.devices.values()) updateListItem(record);
@@ -247,7 +231,7 @@ export function refreshListNow(): void {
 
 /** Reads the unnamed-device preference: only a stored "0" hides them. */
 export function loadShowUnnamed(): void {
-  state.showUnnamed = readLocal(SHOW_UNNAMED_KEY) !== '0';
+  state.showUnnamed = screenWiring().store.readLocal(SHOW_UNNAMED_KEY) !== '0';
   if (el.showUnnamed) el.showUnnamed.checked = state.showUnnamed;
 }
 
@@ -260,11 +244,20 @@ function togglePanel(): void {
   panel.setAttribute('aria-hidden', String(!open));
   bar.classList.toggle('open', open);
   bar.setAttribute('aria-expanded', String(open));
-  hooks.sound?.click();
+  clickCue();
 }
 
-/** Wires the ticker bar and the unnamed-device checkbox. */
+/** A tap on a row opens its device's detail card, whether the device is fresh or lost. */
+function onRowTap(event: Event): void {
+  const target = event.target;
+  const row = target instanceof Element ? target.closest<HTMLLIElement>('li.device-row') : null;
+  const id = row?.dataset.id;
+  if (id !== undefined) screenWiring().showDetail?.(id);
+}
+
+/** Wires the ticker bar, the rows and the unnamed-device checkbox. */
 export function wireDeviceList(): void {
+  el.deviceList?.addEventListener('click', onRowTap);
   el.tickerBar?.addEventListener('click', togglePanel);
   el.tickerBar?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -275,8 +268,8 @@ export function wireDeviceList(): void {
   el.showUnnamed?.addEventListener('change', () => {
     const shown = el.showUnnamed?.checked === true;
     state.showUnnamed = shown;
-    saveLocal(SHOW_UNNAMED_KEY, shown ? '1' : '0');
+    screenWiring().store.saveLocal(SHOW_UNNAMED_KEY, shown ? '1' : '0');
     applyFilter();
-    hooks.sound?.click();
+    clickCue();
   });
 }

@@ -23,8 +23,6 @@ const ELEMENT_IDS = {
   showUnnamed: 'show-unnamed',
   emptyState: 'empty-state',
   deviceList: 'device-list',
-  filterNamed: 'filter-named',
-  filterUnnamed: 'filter-unnamed',
   countNamed: 'count-named',
   countUnnamed: 'count-unnamed',
   toast: 'toast',

@@ -1,19 +1,15 @@
-import * as L from 'leaflet';
-import { ORVANT_CONFIG } from '../config';
 import { MAX_RANGE_METERS, RING_RADII } from '../model/constants';
 import { state } from '../model/state';
-import { readLocal, saveLocal } from '../model/storage';
 import { el } from './elements';
 import { parseMapIndex } from './parse-map-index';
-import { createRadarMap } from './radar-map';
+import { screenWiring } from './screen-wiring';
 
 export const STATIC_MAP_KEY = 'orvant-static-map';
 
-const radarMap = createRadarMap(L, ORVANT_CONFIG.staticMaps);
-
 /** Builds the map view with the stored background, the user marker and the rings. */
 export async function initMap(): Promise<void> {
-  state.staticMapIndex = parseMapIndex(readLocal(STATIC_MAP_KEY));
+  const { store, radarMap } = screenWiring();
+  state.staticMapIndex = parseMapIndex(store.readLocal(STATIC_MAP_KEY));
   const { map } = await radarMap.init('map', { staticMapIndex: state.staticMapIndex });
   state.map = map;
   state.userPos = map.defaultCenter();
@@ -37,7 +33,7 @@ export function updateMapChoices(): void {
 export function selectStaticMap(index: number): void {
   if (!Number.isInteger(index) || index < 0 || index > 3) return;
   state.staticMapIndex = index;
-  saveLocal(STATIC_MAP_KEY, String(index));
+  screenWiring().store.saveLocal(STATIC_MAP_KEY, String(index));
   state.map?.setBackground(index);
   updateMapChoices();
 }

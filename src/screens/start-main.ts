@@ -1,53 +1,14 @@
-import { hooks, setHooks } from '../model/app-hooks';
 import { runScanLoop } from '../scan/start-scan';
 import { webBluetooth } from '../scan/web-bluetooth';
-import {
-  addListItem,
-  applyFilter,
-  loadShowUnnamed,
-  refreshListNow,
-  refreshModeLine,
-  sortList,
-  updateCounts,
-  updateEmptyState,
-  updateListItem,
-  wireDeviceList,
-} from './device-list';
+import { loadShowUnnamed, updateEmptyState, wireDeviceList } from './device-list';
 import { el } from './elements';
-import {
-  setBadge,
-  setModeLine,
-  setScanButton,
-  setScanFoundStatus,
-  setStatus,
-  statusText,
-  toast,
-} from './status';
-
-/** Connects the lower layers to this page's screens. */
-export function installScreenHooks(): void {
-  setHooks({
-    addListItem,
-    updateListItem,
-    sortList,
-    updateCounts,
-    applyFilter,
-    refreshListNow,
-    refreshModeLine,
-    toast,
-    setStatus,
-    statusText,
-    setScanFoundStatus,
-    setBadge: (on, text) => setBadge(el.badgeBt, on, text),
-    setModeLine,
-    setScanButton,
-  });
-}
+import { screenWiring } from './screen-wiring';
+import { setBadge, setModeLine } from './status';
 
 /** The Bluetooth badge and mode line for the environment the app finds itself in. */
 function showEnvironment(): void {
   const bluetooth = webBluetooth();
-  if (hooks.ble?.isNative()) {
+  if (screenWiring().engines.ble?.isNative()) {
     setBadge(el.badgeBt, true, 'BT APP');
     setModeLine('就绪。点击 SCAN 开始搜索周围蓝牙信号');
   } else if (bluetooth) {

@@ -25,11 +25,6 @@ export function setStatus(text: string): void {
   setText(el.statusLine, text);
 }
 
-/** The status line's current text. */
-export function statusText(): string {
-  return el.statusLine?.textContent ?? '';
-}
-
 /** The found status; it reads together with the ticker count beside it. */
 export function setScanFoundStatus(): void {
   setStatus('已找到设备：');

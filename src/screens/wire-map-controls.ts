@@ -1,7 +1,7 @@
-import { hooks } from '../model/app-hooks';
 import { state } from '../model/state';
 import { el } from './elements';
 import { recenterMap, selectStaticMap, updateMapChoices } from './map-view';
+import { clickCue } from './screen-wiring';
 
 /** Wires the zoom buttons, the recentre character and the background tiles. */
 export function wireMapControls(): void {
@@ -10,13 +10,13 @@ export function wireMapControls(): void {
   el.btnZoomOut?.addEventListener('click', () => state.map?.zoomOut());
   el.radarCharacter?.addEventListener('click', () => {
     recenterMap();
-    hooks.sound?.click();
+    clickCue();
   });
   el.mapChoices?.addEventListener('click', (event) => {
     const target = event.target;
     const tile = target instanceof Element ? target.closest<HTMLElement>('.map-choice') : null;
     if (!tile || !el.mapChoices?.contains(tile)) return;
     selectStaticMap(Number(tile.dataset.index));
-    hooks.sound?.click();
+    clickCue();
   });
 }

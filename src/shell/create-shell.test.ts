@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimShell } from '../../simulator/sim-shell';
 import { createShell } from './create-shell';
 
 const boom = () => {
   throw new Error('bridge broke');
 };
 
+/** A working bridge of a phone with the LE plugin. */
+const phoneBridge = (platform = 'android') => ({
+  isNativePlatform: () => true,
+  getPlatform: () => platform,
+  Plugins: { BluetoothLe: {} },
+});
+
 /** A host whose `Capacitor`, or one of its properties, throws when read. */
 function throwingAt(where: 'Capacitor' | 'isNativePlatform' | 'getPlatform' | 'Plugins') {
-  const bridge = createSimShell().bridge;
+  const bridge = phoneBridge();
   if (where === 'Capacitor') return Object.defineProperty({}, 'Capacitor', { get: boom });
   if (where === 'Plugins')
     return { Capacitor: Object.defineProperty({ ...bridge }, 'Plugins', { get: boom }) };
@@ -39,7 +45,7 @@ describe('createShell', () => {
   it('keeps a bridge that threw once absent, so the app never changes road', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     let calls = 0;
-    const bridge = { ...createSimShell().bridge, isNativePlatform: () => calls++ > 0 || boom() };
+    const bridge = { ...phoneBridge(), isNativePlatform: () => calls++ > 0 || boom() };
     const shell = createShell({ Capacitor: bridge });
     expect([shell.isNative(), shell.isNative(), shell.plugin('BluetoothLe')]).toEqual([
       false,
@@ -53,7 +59,7 @@ describe('createShell', () => {
     const host: { Capacitor: unknown } = { Capacitor: { isNativePlatform: boom } };
     const shell = createShell(host);
     expect(shell.isNative()).toBe(false);
-    host.Capacitor = createSimShell({ platform: 'ios' }).bridge;
+    host.Capacitor = phoneBridge('ios');
     expect([shell.isNative(), shell.platform()]).toEqual([true, 'ios']);
     expect(shell.plugin('BluetoothLe')).toBeDefined();
   });

@@ -6,6 +6,7 @@ export type Platform = 'android' | 'ios' | 'web';
 /** Registered name of the Bluetooth LE plugin. */
 export const LE_PLUGIN_NAME = 'BluetoothLe';
 export const BT_CLASSIC_NAME = 'BtClassic';
+/** Registered name of the app's plugin that saves the font sources. @public */
 export const FONT_SOURCE_NAME = 'FontSource';
 
 /** Ends one event subscription; the removal completes later. */

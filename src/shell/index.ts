@@ -1,2 +1,3 @@
 export { createShell } from './create-shell';
 export * from './definitions';
+export { createLocalStore } from './local-store';

@@ -1,0 +1,84 @@
+import type { NativeResultHandler, RadioTypeMap } from '../bluetooth/types';
+
+/** What a scan run needs of the native scan engine. */
+export interface NativeScanEngine {
+  isNative(): boolean;
+  platform(): string;
+  startNativeScan(onResult: NativeResultHandler): Promise<void>;
+  stopNativeScan(): Promise<void>;
+  resolveRadioTypes?(ids: readonly string[]): Promise<RadioTypeMap>;
+}
+
+/** The sound cues the flows play; every cue is fire-and-forget. */
+export interface SoundCues {
+  blip(): void;
+  /** On iOS it returns an operation that completes when the sweep is over. */
+  sweepStart(): Promise<void> | void;
+  scanStartVoice(): void;
+  manyDevices(): void;
+  noDevices(): void;
+  click(): void;
+}
+
+/** The engines the flows drive; an absent one is a normal case with its own outcome. */
+export interface ScanEngines {
+  ble: NativeScanEngine | undefined;
+  sound: SoundCues | undefined;
+}
+
+/** What the flows make the screens show. */
+export interface ScanScreens {
+  updateCounts(): void;
+  applyFilter(): void;
+  refreshListNow(): void;
+  refreshModeLine(): void;
+  drawRadar(): void;
+  radarLoop(): void;
+  recenterMap(): void;
+  toast(message: string, ms?: number): void;
+  setStatus(text: string): void;
+  setScanFoundStatus(): void;
+  /** Lights (scan yellow) or greys the Bluetooth badge with a text. */
+  setBadge(on: boolean, text: string): void;
+  setModeLine(text: string): void;
+  /** The SCAN button's look during (true) and after (false) a run. */
+  setScanButton(scanning: boolean): void;
+}
+
+/** The detail card as the flows see it, where the page has one. */
+export interface DetailCardView {
+  isVisible(): boolean;
+}
+
+/** The device control window as the flows see it, where the page has one. */
+export interface ControlWindowView {
+  isOpen(): boolean;
+  close(): void;
+}
+
+/** Everything the scan flows are connected to at start-up. */
+export interface ScanWiring {
+  engines: ScanEngines;
+  screens: ScanScreens;
+  detail: DetailCardView | undefined;
+  control: ControlWindowView | undefined;
+}
+
+let connected: ScanWiring | undefined;
+
+/** Connects the scan flows to their engines and the page. */
+export function connectScan(wiring: ScanWiring): void {
+  connected = wiring;
+}
+
+/** The connected wiring; a flow started before it is wired is a programming error. */
+export function wiring(): ScanWiring {
+  if (!connected) throw new Error('the scan flows are used before they are wired');
+  return connected;
+}
+
+/** Whether the detail card is shown; a page without one never shows it. */
+export const isDetailVisible = (): boolean => wiring().detail?.isVisible() === true;
+
+/** Whether the control window is open; a page without one never opens it. */
+export const isControlOpen = (): boolean => wiring().control?.isOpen() === true;

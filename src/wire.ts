@@ -1,0 +1,77 @@
+import * as L from 'leaflet';
+import { createRadarBLE } from './bluetooth';
+import { ORVANT_CONFIG } from './config';
+import { connectModel, type ModelUpcalls } from './model/upcalls';
+import { connectScan, type ScanEngines, type ScanWiring } from './scan/scan-wiring';
+import {
+  addListItem,
+  applyFilter,
+  refreshListNow,
+  refreshModeLine,
+  sortList,
+  updateCounts,
+  updateListItem,
+} from './screens/device-list';
+import { el } from './screens/elements';
+import { recenterMap } from './screens/map-view';
+import { drawRadar, radarLoop } from './screens/mini-radar';
+import { createRadarMap } from './screens/radar-map';
+import { connectScreens, type ScreenWiring } from './screens/screen-wiring';
+import {
+  setBadge,
+  setModeLine,
+  setScanButton,
+  setScanFoundStatus,
+  setStatus,
+  toast,
+} from './screens/status';
+import { createLocalStore, createShell } from './shell';
+
+/**
+ * Builds every engine once and connects each layer to the page with one complete record.
+ * A piece the page does not have yet is named here as absent, never as a stand-in.
+ */
+export function wire(host: typeof globalThis = globalThis): void {
+  host.ORVANT_CONFIG = ORVANT_CONFIG;
+  const engines: ScanEngines = {
+    ble: createRadarBLE(createShell(host)),
+    // Without a sound engine every cue is skipped.
+    sound: undefined,
+  };
+  connectModel({
+    addListItem,
+    updateListItem,
+    sortList,
+    updateCounts,
+    applyFilter,
+    drawRadar,
+    blip: () => engines.sound?.blip(),
+    showDetail: undefined,
+  } satisfies ModelUpcalls);
+  connectScan({
+    engines,
+    screens: {
+      updateCounts,
+      applyFilter,
+      refreshListNow,
+      refreshModeLine,
+      drawRadar,
+      radarLoop,
+      recenterMap,
+      toast,
+      setStatus,
+      setScanFoundStatus,
+      setBadge: (on, text) => setBadge(el.badgeBt, on, text),
+      setModeLine,
+      setScanButton,
+    },
+    detail: undefined,
+    control: undefined,
+  } satisfies ScanWiring);
+  connectScreens({
+    engines,
+    store: createLocalStore(host),
+    radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+    showDetail: undefined,
+  } satisfies ScreenWiring);
+}
