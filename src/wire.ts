@@ -3,15 +3,9 @@ import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
 import { connectScan, type ScanEngines, type ScanWiring } from './scan/scan-wiring';
-import {
-  addListItem,
-  applyFilter,
-  refreshListNow,
-  refreshModeLine,
-  sortList,
-  updateCounts,
-  updateListItem,
-} from './screens/device-list';
+import { refreshModeLine, updateCounts } from './screens/list-counts';
+import { sortList } from './screens/list-order';
+import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
 import { el } from './screens/elements';
 import { recenterMap } from './screens/map-view';
 import { drawRadar, radarLoop } from './screens/mini-radar';

@@ -1,6 +1,7 @@
 import { runScanLoop } from '../scan/start-scan';
 import { webBluetooth } from '../scan/web-bluetooth';
-import { loadShowUnnamed, updateEmptyState, wireDeviceList } from './device-list';
+import { loadShowUnnamed, wireDevicePanel } from './device-panel';
+import { updateEmptyState } from './list-rows';
 import { el } from './elements';
 import { screenWiring } from './screen-wiring';
 import { setBadge, setModeLine } from './status';
@@ -26,7 +27,7 @@ export function startMainScreen(): void {
   loadShowUnnamed();
   updateEmptyState();
   showEnvironment();
-  wireDeviceList();
+  wireDevicePanel();
   el.btnScan?.addEventListener('click', () => void runScanLoop());
 }
 

@@ -1,0 +1,51 @@
+import { state } from '../model/state';
+import { el } from './elements';
+import { applyFilter, catchUpFlashes } from './list-rows';
+import { clickCue, screenWiring } from './screen-wiring';
+
+const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
+
+/** Reads the unnamed-device preference: only a stored "0" hides them. */
+export function loadShowUnnamed(): void {
+  state.showUnnamed = screenWiring().store.readLocal(SHOW_UNNAMED_KEY) !== '0';
+  if (el.showUnnamed) el.showUnnamed.checked = state.showUnnamed;
+}
+
+function togglePanel(): void {
+  const panel = el.devicePanel;
+  const bar = el.tickerBar;
+  if (!panel || !bar) return;
+  const open = panel.classList.toggle('hidden') === false;
+  if (open) catchUpFlashes();
+  panel.setAttribute('aria-hidden', String(!open));
+  bar.classList.toggle('open', open);
+  bar.setAttribute('aria-expanded', String(open));
+  clickCue();
+}
+
+/** A tap on a row opens its device's detail card, whether the device is fresh or lost. */
+function onRowTap(event: Event): void {
+  const target = event.target;
+  const row = target instanceof Element ? target.closest<HTMLLIElement>('li.device-row') : null;
+  const id = row?.dataset.id;
+  if (id !== undefined) screenWiring().showDetail?.(id);
+}
+
+/** Wires the ticker bar, the rows and the unnamed-device checkbox. */
+export function wireDevicePanel(): void {
+  el.deviceList?.addEventListener('click', onRowTap);
+  el.tickerBar?.addEventListener('click', togglePanel);
+  el.tickerBar?.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      togglePanel();
+    }
+  });
+  el.showUnnamed?.addEventListener('change', () => {
+    const shown = el.showUnnamed?.checked === true;
+    state.showUnnamed = shown;
+    screenWiring().store.saveLocal(SHOW_UNNAMED_KEY, shown ? '1' : '0');
+    applyFilter();
+    clickCue();
+  });
+}

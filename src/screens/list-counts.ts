@@ -1,0 +1,45 @@
+import { isSignalFresh } from '../model/freshness';
+import { activeDeviceCount } from '../model/named-filter';
+import { state } from '../model/state';
+import { scanMode } from '../scan/scan-mode';
+import { el } from './elements';
+
+let modeLineShown: { mode: string; count: number } | undefined;
+
+function writeCount(node: HTMLElement | null, n: number): void {
+  const text = String(n);
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** Writes the fresh counts, the ticker count and the mode line. */
+export function updateCounts(): void {
+  if (el.countNamed || el.countUnnamed) {
+    let named = 0;
+    let unnamed = 0;
+    const now = Date.now();
+    for (const record of state.devices.values()) {
+      if (!isSignalFresh(record, now)) continue;
+      if (record.hasName) named++;
+      else unnamed++;
+    }
+    writeCount(el.countNamed, named);
+    writeCount(el.countUnnamed, unnamed);
+  }
+  const active = activeDeviceCount();
+  writeCount(el.tickerCount, active);
+  refreshModeLine(active);
+}
+
+/** The mode line with the live count, once any device is known. */
+export function refreshModeLine(count: number = activeDeviceCount()): void {
+  const line = el.modeLine;
+  if (!line || state.devices.size === 0) return;
+  const mode = scanMode();
+  if (modeLineShown?.mode === mode && modeLineShown.count === count && line.dataset.live) return;
+  modeLineShown = { mode, count };
+  const strong = document.createElement('strong');
+  strong.className = 'mode-count';
+  strong.textContent = String(count);
+  line.replaceChildren(`${mode}：当前信号 `, strong, ' 台设备');
+  line.dataset.live = '1';
+}

@@ -1,0 +1,152 @@
+import { iconFor } from '../model/device-types';
+import { fmtDist, rssiToMeters } from '../model/estimate';
+import { isSignalFresh } from '../model/freshness';
+import { matchesNamedFilter } from '../model/named-filter';
+import { state } from '../model/state';
+import type { DeviceRecord, RadioKind } from '../model/types';
+import { el } from './elements';
+import { updateCounts } from './list-counts';
+import { sortList } from './list-order';
+import { showMarkerIf } from './marker-visibility';
+
+const RADIO_ICON = 'assets/icons/bluetooth.png';
+/** Three cycles of 0.5 s, as the row-flash animation in the style sheet. */
+const ROW_FLASH_MS = 1500;
+
+interface Row {
+  li: HTMLLIElement;
+  icon: HTMLImageElement;
+  name: HTMLSpanElement;
+  radio: HTMLSpanElement;
+  dist: HTMLSpanElement;
+  radioKind: string | undefined;
+  shown: boolean;
+  addedAt: number;
+}
+
+// One row per device id, so every lookup is O(1).
+const rows = new Map<string, Row>();
+// Rows whose flash has not played to its end. A hidden panel runs no animation, so the flash
+// is caught up with when the panel opens: it belongs to the moment the row was added.
+const flashing = new Set<Row>();
+let shownRows = 0;
+
+/** Shows the empty-state picture while no row is shown. */
+export function updateEmptyState(): void {
+  el.emptyState?.classList.toggle('hidden', shownRows > 0);
+}
+
+function span(className: string): HTMLSpanElement {
+  const node = document.createElement('span');
+  node.className = className;
+  return node;
+}
+
+function radioIcon(classic: boolean): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = RADIO_ICON;
+  img.width = 18;
+  img.height = 18;
+  img.alt = classic ? '经典来源' : '低功耗蓝牙';
+  img.className = classic ? 'radio-icon' : 'radio-icon radio-le';
+  return img;
+}
+
+/** The row's radio icons for a kind: classic, LE, or both. */
+export function radioIconHtml(kind: RadioKind | string): DocumentFragment {
+  const icons = document.createDocumentFragment();
+  if (kind === 'classic' || kind === 'dual') icons.append(radioIcon(true));
+  if (kind !== 'classic') icons.append(radioIcon(false));
+  return icons;
+}
+
+/** Rewrites a device's row from its record; nothing when it has no row. */
+export function updateListItem(record: DeviceRecord): void {
+  const row = rows.get(record.id);
+  if (!row) return;
+  const icon = iconFor(record);
+  if (row.icon.getAttribute('src') !== icon) row.icon.src = icon;
+  if (row.name.textContent !== record.name) {
+    row.name.textContent = record.name;
+    row.name.title = record.name;
+  }
+  if (row.radioKind !== record.radio) {
+    row.radioKind = record.radio;
+    row.radio.replaceChildren(radioIconHtml(record.radio));
+  }
+  const dist = isSignalFresh(record) ? fmtDist(rssiToMeters(record.rssi)) : '信号已丢失';
+  if (row.dist.textContent !== dist) row.dist.textContent = dist;
+}
+
+/** Appends a flashing row for a new device; the caller sorts afterwards. */
+export function addListItem(record: DeviceRecord): void {
+  const list = el.deviceList;
+  if (!list || rows.has(record.id)) return;
+  const li = document.createElement('li');
+  li.className = 'device-row flash';
+  li.dataset.id = record.id;
+  const icon = document.createElement('img');
+  icon.className = 'row-icon';
+  icon.width = 24;
+  icon.height = 24;
+  icon.alt = '';
+  const row: Row = {
+    li,
+    icon,
+    name: span('row-name'),
+    radio: span('row-radio'),
+    dist: span('row-dist'),
+    radioKind: undefined,
+    shown: true,
+    addedAt: Date.now(),
+  };
+  li.append(icon, row.name, row.radio, row.dist);
+  li.addEventListener('animationend', () => endFlash(row), { once: true });
+  flashing.add(row);
+  rows.set(record.id, row);
+  shownRows++;
+  list.append(li);
+  updateListItem(record);
+  updateEmptyState();
+}
+
+function endFlash(row: Row): void {
+  row.li.classList.remove('flash');
+  row.li.style.animationDelay = '';
+  flashing.delete(row);
+}
+
+/** Flashes only what is left of each row's flash, counted from when the row was added. */
+export function catchUpFlashes(): void {
+  const now = Date.now();
+  for (const row of flashing) {
+    const elapsed = now - row.addedAt;
+    if (elapsed >= ROW_FLASH_MS) endFlash(row);
+    else row.li.style.animationDelay = `-${elapsed}ms`;
+  }
+}
+
+/** Shows the rows (and markers) that pass the filter, then counts. */
+export function applyFilter(): void {
+  const now = Date.now();
+  for (const [id, row] of rows) {
+    const record = state.devices.get(id);
+    const shown = record !== undefined && matchesNamedFilter(record);
+    if (shown !== row.shown) {
+      row.shown = shown;
+      shownRows += shown ? 1 : -1;
+      row.li.classList.toggle('hidden', !shown);
+    }
+    if (record) showMarkerIf(record, shown && isSignalFresh(record, now));
+  }
+  updateCounts();
+  updateEmptyState();
+}
+
+/** Rewrites, sorts and filters every row; clears the dirty mark. */
+export function refreshListNow(): void {
+  for (const record of state.devices.values()) updateListItem(record);
+  sortList();
+  applyFilter();
+  state.listDirty = false;
+}
