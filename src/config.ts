@@ -15,3 +15,15 @@ export const ORVANT_CONFIG: OrvantConfig = {
     'assets/maps/static/4.jpg',
   ],
 };
+
+/** The background shown when no valid choice is stored: the fourth. */
+export const DEFAULT_MAP_INDEX = 3;
+
+/** Whether a value names one of the backgrounds. */
+export function isMapIndex(value: unknown): value is number {
+  return (
+    Number.isInteger(value) &&
+    (value as number) >= 0 &&
+    (value as number) < ORVANT_CONFIG.staticMaps.length
+  );
+}

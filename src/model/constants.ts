@@ -1,3 +1,7 @@
+import type { RadioKind } from './types';
+
+/** The radio kind of a sighting whose source reports none. */
+export const DEFAULT_RADIO: RadioKind = 'ble';
 /** RSSI in dBm expected at 1 m. */
 export const DEFAULT_TX_POWER = -59;
 /** Cap of every distance estimate and of marker placement, in metres. */

@@ -1,3 +1,4 @@
+import { DEFAULT_RADIO } from './constants';
 import type { RadioKind } from './types';
 
 /** Widens a radio kind: any two different kinds give "dual"; nothing known gives "ble". */
@@ -5,7 +6,7 @@ export function mergeRadio(
   held: RadioKind | '' | undefined,
   reported: RadioKind | '' | undefined,
 ): RadioKind {
-  if (!held) return reported || 'ble';
+  if (!held) return reported || DEFAULT_RADIO;
   if (!reported || reported === held) return held;
   return 'dual';
 }

@@ -1,5 +1,5 @@
 import { up } from './upcalls';
-import { MAX_RANGE_METERS } from './constants';
+import { DEFAULT_RADIO, MAX_RANGE_METERS } from './constants';
 import { iconFor } from './device-types';
 import { rssiToMeters, maskId } from './estimate';
 import { isSignalFresh, startSignalExpiry } from './freshness';
@@ -33,7 +33,7 @@ export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}
       name: hasName ? obs.name : maskId(obs.id),
       hasName,
       type: obs.type,
-      radio: obs.radio || 'ble',
+      radio: obs.radio || DEFAULT_RADIO,
       rssi: obs.rssi,
       firstSeen: seenAt,
       lastSeen: seenAt,

@@ -1,3 +1,4 @@
+import { DEFAULT_MAP_INDEX } from '../config';
 import type { DeviceObservation, DeviceRecord, GattCaps, LatLng, MapView } from './types';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -63,7 +64,7 @@ export interface AppState {
 export function createState(): AppState {
   return {
     map: undefined,
-    staticMapIndex: 3,
+    staticMapIndex: DEFAULT_MAP_INDEX,
     userPos: undefined,
     devices: new Map(),
     scanning: false,

@@ -1,6 +1,6 @@
 import type { NativeScanResult } from '../bluetooth/types';
 import { validSignal } from '../bluetooth/valid-signal';
-import { HOME_REFRESH_MS } from '../model/constants';
+import { DEFAULT_RADIO, HOME_REFRESH_MS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
@@ -15,7 +15,7 @@ export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
     name,
     type: inferType(name, result.uuids),
     rssi: result.rssi,
-    radio: (result.radio || 'ble') as RadioKind,
+    radio: (result.radio || DEFAULT_RADIO) as RadioKind,
     raw: { nativeDeviceId: result.id },
     seenAt: Date.now(),
   };

@@ -2,6 +2,7 @@ import { state } from '../model/state';
 import { el } from './elements';
 import { applyFilter, catchUpFlashes } from './list-rows';
 import { clickCue, screenWiring } from './screen-wiring';
+import { MARK } from './marks';
 
 const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
 
@@ -15,10 +16,10 @@ function togglePanel(): void {
   const panel = el.devicePanel;
   const bar = el.tickerBar;
   if (!panel || !bar) return;
-  const open = panel.classList.toggle('hidden') === false;
+  const open = panel.classList.toggle(MARK.hidden) === false;
   if (open) catchUpFlashes();
   panel.setAttribute('aria-hidden', String(!open));
-  bar.classList.toggle('open', open);
+  bar.classList.toggle(MARK.open, open);
   bar.setAttribute('aria-expanded', String(open));
   clickCue();
 }

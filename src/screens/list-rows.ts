@@ -8,6 +8,7 @@ import { el } from './elements';
 import { updateCounts } from './list-counts';
 import { sortList } from './list-order';
 import { showMarkerIf } from './marker-visibility';
+import { MARK } from './marks';
 
 const RADIO_ICON = 'assets/icons/bluetooth.png';
 /** Three cycles of 0.5 s, as the row-flash animation in the style sheet. */
@@ -33,7 +34,7 @@ let shownRows = 0;
 
 /** Shows the empty-state picture while no row is shown. */
 export function updateEmptyState(): void {
-  el.emptyState?.classList.toggle('hidden', shownRows > 0);
+  el.emptyState?.classList.toggle(MARK.hidden, shownRows > 0);
 }
 
 function span(className: string): HTMLSpanElement {
@@ -83,7 +84,7 @@ export function addListItem(record: DeviceRecord): void {
   const list = el.deviceList;
   if (!list || rows.has(record.id)) return;
   const li = document.createElement('li');
-  li.className = 'device-row flash';
+  li.className = `device-row ${MARK.flash}`;
   li.dataset.id = record.id;
   const icon = document.createElement('img');
   icon.className = 'row-icon';
@@ -111,7 +112,7 @@ export function addListItem(record: DeviceRecord): void {
 }
 
 function endFlash(row: Row): void {
-  row.li.classList.remove('flash');
+  row.li.classList.remove(MARK.flash);
   row.li.style.animationDelay = '';
   flashing.delete(row);
 }
@@ -135,7 +136,7 @@ export function applyFilter(): void {
     if (shown !== row.shown) {
       row.shown = shown;
       shownRows += shown ? 1 : -1;
-      row.li.classList.toggle('hidden', !shown);
+      row.li.classList.toggle(MARK.hidden, !shown);
     }
     if (record) showMarkerIf(record, shown && isSignalFresh(record, now));
   }

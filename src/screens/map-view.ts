@@ -1,8 +1,10 @@
+import { isMapIndex } from '../config';
 import { MAX_RANGE_METERS, RING_RADII } from '../model/constants';
 import { state } from '../model/state';
 import { el } from './elements';
 import { parseMapIndex } from './parse-map-index';
 import { screenWiring } from './screen-wiring';
+import { MARK } from './marks';
 
 export const STATIC_MAP_KEY = 'orvant-static-map';
 
@@ -24,14 +26,14 @@ export function updateMapChoices(): void {
   if (!group) return;
   for (const tile of group.querySelectorAll<HTMLElement>('.map-choice')) {
     const selected = Number(tile.dataset.index) === state.staticMapIndex;
-    tile.classList.toggle('selected', selected);
+    tile.classList.toggle(MARK.selected, selected);
     tile.setAttribute('aria-pressed', String(selected));
   }
 }
 
-/** Chooses, stores and shows a background; anything but 0..3 is ignored. */
+/** Chooses, stores and shows a background; anything that names none is ignored. */
 export function selectStaticMap(index: number): void {
-  if (!Number.isInteger(index) || index < 0 || index > 3) return;
+  if (!isMapIndex(index)) return;
   state.staticMapIndex = index;
   screenWiring().store.saveLocal(STATIC_MAP_KEY, String(index));
   state.map?.setBackground(index);

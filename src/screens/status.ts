@@ -1,5 +1,6 @@
 import { TOAST_MS } from '../model/constants';
 import { el } from './elements';
+import { MARK } from './marks';
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -9,10 +10,10 @@ export function toast(message: string, ms: number = TOAST_MS): void {
   if (!box) return;
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   box.textContent = message;
-  box.classList.remove('hidden');
+  box.classList.remove(MARK.hidden);
   toastTimer = setTimeout(() => {
     toastTimer = undefined;
-    box.classList.add('hidden');
+    box.classList.add(MARK.hidden);
   }, ms);
 }
 
@@ -34,7 +35,7 @@ export function setScanFoundStatus(): void {
 export function setBadge(badge: HTMLElement | null, on: boolean, text: string): void {
   if (!badge) return;
   setText(badge, text);
-  badge.classList.toggle('off', !on);
+  badge.classList.toggle(MARK.off, !on);
 }
 
 /** Writes a plain text into the mode line. */
@@ -50,6 +51,6 @@ export function setScanButton(scanning: boolean): void {
   const button = el.btnScan;
   if (!button) return;
   button.disabled = scanning;
-  button.classList.toggle('scanning', scanning);
+  button.classList.toggle(MARK.scanning, scanning);
   setText(button, scanning ? 'SCANNING…' : 'SCAN');
 }

@@ -1,0 +1,12 @@
+/**
+ * The marks (CSS classes) that carry screen state; the style sheet draws each one, and browser
+ * tests read them by these names too.
+ */
+export const MARK = {
+  hidden: 'hidden',
+  open: 'open',
+  flash: 'flash',
+  selected: 'selected',
+  off: 'off',
+  scanning: 'scanning',
+} as const;
