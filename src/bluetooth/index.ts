@@ -1,3 +1,4 @@
 export { BtLink } from './bt-link';
-export { BOND_TIMEOUT_MS, GATT_TIMEOUT_MS, createRadarBLE, type RadarBLE } from './radar-ble';
+export { BOND_TIMEOUT_MS, GATT_TIMEOUT_MS } from './link-operations';
+export { createRadarBLE, type RadarBLE } from './radar-ble';
 export * from './types';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimShell, type SimOptions, type SimSettings } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
-import { BRIDGE_CALL_TIMEOUT_MS, DISCOVERY_RESTART_MIN_MS, createRadarBLE } from './radar-ble';
+import { DISCOVERY_RESTART_MIN_MS } from './native-scan';
+import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
 import type { NativeScanResult } from './types';
 
 const DEVICES = [

@@ -52,33 +52,30 @@ function runAll(steps: readonly (() => void)[]): void {
   }
 }
 
+/** The five levels over the fit zoom F, as the view and its handlers use them. */
+interface ZoomLevels {
+  /** Computes F and the zoom range again for the area's size, keeping the level. */
+  refit(): void;
+  /** Moves a zoom that ended between levels onto the nearest one. */
+  snap(): void;
+  level(): number;
+  setLevel(level: number): void;
+  defaultZoom(): number;
+}
+
+/** The map's own events the view listens to, as one object so they come off as they went on. */
+interface MapHandlers {
+  resize: () => void;
+  zoomend: () => void;
+}
+
 /** Builds RadarMap over the given Leaflet namespace and background list. */
 export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[]): RadarMap {
   const toLatLng = (pos: LatLng) => L.latLng(pos[0], pos[1]);
   const bounds = L.latLngBounds(toLatLng(STATIC_BOUNDS[0]), toLatLng(STATIC_BOUNDS[1]));
 
-  function deviceIcon(iconPath: string): Leaflet.Icon {
-    const half = DEVICE_ICON_PX / 2;
-    return L.icon({
-      iconUrl: iconPath,
-      iconSize: [DEVICE_ICON_PX, DEVICE_ICON_PX],
-      iconAnchor: [half, half],
-      className: 'orvant-device-icon',
-    });
-  }
-
-  async function init(
-    container: HTMLElement | string,
-    options: RadarMapOptions = {},
-  ): Promise<{ map: MapView }> {
-    const host = typeof container === 'string' ? document.getElementById(container) : container;
-    if (!host) throw new Error('地图容器不存在');
-    builtViews.get(host)?.();
-    builtViews.delete(host);
-    host.replaceChildren();
-    host.removeAttribute('style');
-
-    const map = L.map(host, {
+  function createMap(host: HTMLElement): Leaflet.Map {
+    return L.map(host, {
       crs: L.CRS.Simple,
       attributionControl: false,
       zoomControl: false,
@@ -89,7 +86,10 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       maxBounds: bounds,
       maxBoundsViscosity: 1,
     });
+  }
 
+  /** Sets the zoom range for the area's size and shows the user's position at the default level. */
+  function setUpZoomLevels(map: Leaflet.Map): ZoomLevels {
     // F, the fit zoom in force; undefined until the map area first has a size.
     let fit: number | undefined;
     const currentFit = () => fit ?? 0;
@@ -115,36 +115,40 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       return next;
     }
 
-    const fitNow = computeZoomRange();
-    map.setView(toLatLng(STATIC_CENTER), zoomOfLevel(STATIC_DEFAULT_LEVEL, fitNow), {
-      animate: false,
-    });
+    const defaultZoom = () => zoomOfLevel(STATIC_DEFAULT_LEVEL, currentFit());
+    computeZoomRange();
+    map.setView(toLatLng(STATIC_CENTER), defaultZoom(), { animate: false });
     shown = true;
 
-    map.on('resize', computeZoomRange);
+    return {
+      refit: computeZoomRange,
+      snap: () => {
+        const target = snapZoom(map.getZoom(), currentFit());
+        if (target !== undefined) map.setZoom(target, { animate: false });
+      },
+      level: () => levelOfZoom(map.getZoom(), currentFit()),
+      setLevel: (level) => map.setZoom(zoomOfLevel(level, currentFit()), { animate: false }),
+      defaultZoom,
+    };
+  }
+
+  /** Adds the handlers to the map and watches the container; the result removes them again. */
+  function addHandlers(map: Leaflet.Map, host: HTMLElement, handlers: MapHandlers): () => void {
+    map.on(handlers);
     // The widget only notices window resizes; the container may change size on its own.
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             map.invalidateSize();
-            computeZoomRange();
+            handlers.resize();
           })
         : undefined;
     observer?.observe(host);
-    builtViews.set(host, () => {
-      runAll([
-        () => observer?.disconnect(),
-        () => map.remove(),
-        // Leaflet's remove leaves its scroll guard on the container, which holds the old map.
-        () => L.DomEvent.off(host),
-      ]);
-    });
-    map.on('zoomend', () => {
-      const target = snapZoom(map.getZoom(), currentFit());
-      if (target !== undefined) map.setZoom(target, { animate: false });
-    });
+    return () => runAll([() => observer?.disconnect(), () => map.off(handlers)]);
+  }
 
-    const requested = options.staticMapIndex ?? FALLBACK_MAP_INDEX;
+  /** Lays the requested background over the square; returns the operation that changes it. */
+  function addBackground(map: Leaflet.Map, requested: number): MapView['setBackground'] {
     const startIndex =
       Number.isInteger(requested) && staticMaps[requested] !== undefined
         ? requested
@@ -153,15 +157,87 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       interactive: false,
       className: 'orvant-map-picture',
     }).addTo(map);
+    return (index) => {
+      const url = Number.isInteger(index) ? staticMaps[index] : undefined;
+      if (url === undefined) return false;
+      picture.setUrl(url);
+      return true;
+    };
+  }
 
+  function addUserMarker(map: Leaflet.Map, pos: LatLng): Leaflet.Marker {
+    const half = USER_ICON_PX / 2;
+    return L.marker(toLatLng(pos), {
+      icon: L.divIcon({
+        className: 'orvant-user-icon',
+        iconSize: [USER_ICON_PX, USER_ICON_PX],
+        iconAnchor: [half, half],
+      }),
+      zIndexOffset: USER_Z_OFFSET,
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+  }
+
+  function addRings(map: Leaflet.Map, pos: LatLng, radii: readonly number[]): Leaflet.Circle[] {
+    return radii.map((radius) =>
+      L.circle(toLatLng(pos), {
+        radius,
+        color: '#3B82F6',
+        weight: 1,
+        dashArray: '4 6',
+        fillColor: '#3B82F6',
+        fillOpacity: 0.05,
+        interactive: false,
+      }).addTo(map),
+    );
+  }
+
+  function deviceIcon(iconPath: string): Leaflet.Icon {
+    const half = DEVICE_ICON_PX / 2;
+    return L.icon({
+      iconUrl: iconPath,
+      iconSize: [DEVICE_ICON_PX, DEVICE_ICON_PX],
+      iconAnchor: [half, half],
+      className: 'orvant-device-icon',
+    });
+  }
+
+  function addDeviceMarker(
+    map: Leaflet.Map,
+    pos: LatLng,
+    iconPath: string,
+    onClick: () => void,
+  ): DeviceMarker {
+    const marker = L.marker(toLatLng(pos), { icon: deviceIcon(iconPath), alt: '蓝牙设备' });
+    marker.on('click', () => onClick());
+    marker.addTo(map);
+    return {
+      setIcon: (path) => {
+        marker.setIcon(deviceIcon(path));
+      },
+      setLatLng: (next) => {
+        marker.setLatLng(toLatLng(next));
+      },
+      getLatLng: () => {
+        const at = marker.getLatLng();
+        return [at.lat, at.lng];
+      },
+      setVisible: (visible) => {
+        const shown = map.hasLayer(marker);
+        if (visible && !shown) marker.addTo(map);
+        else if (!visible && shown) marker.remove();
+      },
+    };
+  }
+
+  function createView(
+    map: Leaflet.Map,
+    levels: ZoomLevels,
+    setBackground: MapView['setBackground'],
+  ): MapView {
     let rings: Leaflet.Circle[] = [];
-
-    const setLevel = (level: number) =>
-      map.setZoom(zoomOfLevel(level, currentFit()), { animate: false });
-    const currentLevel = () => levelOfZoom(map.getZoom(), currentFit());
-    const defaultZoom = () => zoomOfLevel(STATIC_DEFAULT_LEVEL, currentFit());
-
-    const view: MapView = {
+    return {
       defaultCenter: () => [STATIC_CENTER[0], STATIC_CENTER[1]],
       setView: (pos, zoom) => {
         map.setView(toLatLng(pos), zoom, { animate: false });
@@ -170,80 +246,61 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
         map.panTo(toLatLng(pos));
       },
       zoomIn: () => {
-        setLevel(currentLevel() + 1);
+        levels.setLevel(levels.level() + 1);
       },
       zoomOut: () => {
-        setLevel(currentLevel() - 1);
+        levels.setLevel(levels.level() - 1);
       },
       resetView: () => {
-        map.setView(toLatLng(STATIC_CENTER), defaultZoom(), { animate: false });
+        map.setView(toLatLng(STATIC_CENTER), levels.defaultZoom(), { animate: false });
       },
       // Recentring always shows the default level: it is the level the 30 m ring fits.
       fitRadius: (pos) => {
-        map.setView(toLatLng(pos), defaultZoom(), { animate: false });
+        map.setView(toLatLng(pos), levels.defaultZoom(), { animate: false });
       },
       addUser: (pos) => {
-        const half = USER_ICON_PX / 2;
-        L.marker(toLatLng(pos), {
-          icon: L.divIcon({
-            className: 'orvant-user-icon',
-            iconSize: [USER_ICON_PX, USER_ICON_PX],
-            iconAnchor: [half, half],
-          }),
-          zIndexOffset: USER_Z_OFFSET,
-          interactive: false,
-          keyboard: false,
-        }).addTo(map);
+        addUserMarker(map, pos);
       },
       setRings: (pos, radii) => {
         for (const ring of rings) ring.remove();
-        rings = radii.map((radius) =>
-          L.circle(toLatLng(pos), {
-            radius,
-            color: '#3B82F6',
-            weight: 1,
-            dashArray: '4 6',
-            fillColor: '#3B82F6',
-            fillOpacity: 0.05,
-            interactive: false,
-          }).addTo(map),
-        );
+        rings = addRings(map, pos, radii);
       },
-      addDevice: (pos, iconPath, onClick) => {
-        const marker = L.marker(toLatLng(pos), { icon: deviceIcon(iconPath), alt: '蓝牙设备' });
-        marker.on('click', () => onClick());
-        marker.addTo(map);
-        const handle: DeviceMarker = {
-          setIcon: (path) => {
-            marker.setIcon(deviceIcon(path));
-          },
-          setLatLng: (next) => {
-            marker.setLatLng(toLatLng(next));
-          },
-          getLatLng: () => {
-            const at = marker.getLatLng();
-            return [at.lat, at.lng];
-          },
-          setVisible: (visible) => {
-            const shown = map.hasLayer(marker);
-            if (visible && !shown) marker.addTo(map);
-            else if (!visible && shown) marker.remove();
-          },
-        };
-        return handle;
-      },
+      addDevice: (pos, iconPath, onClick) => addDeviceMarker(map, pos, iconPath, onClick),
       offsetLatLng: (anchor, distance, angle) => [
         anchor[0] + distance * Math.cos(angle),
         anchor[1] + distance * Math.sin(angle),
       ],
-      setBackground: (index) => {
-        const url = Number.isInteger(index) ? staticMaps[index] : undefined;
-        if (url === undefined) return false;
-        picture.setUrl(url);
-        return true;
-      },
+      setBackground,
     };
-    return { map: view };
+  }
+
+  function init(
+    container: HTMLElement | string,
+    options: RadarMapOptions = {},
+  ): Promise<{ map: MapView }> {
+    // Any failure of the build reaches the caller as a rejection, never as a throw.
+    return new Promise((resolve) => {
+      const host = typeof container === 'string' ? document.getElementById(container) : container;
+      if (!host) throw new Error('地图容器不存在');
+      builtViews.get(host)?.();
+      builtViews.delete(host);
+      host.replaceChildren();
+      host.removeAttribute('style');
+
+      const map = createMap(host);
+      const levels = setUpZoomLevels(map);
+      const removeHandlers = addHandlers(map, host, { resize: levels.refit, zoomend: levels.snap });
+      builtViews.set(host, () => {
+        runAll([
+          removeHandlers,
+          () => map.remove(),
+          // Leaflet's remove leaves its scroll guard on the container, which holds the old map.
+          () => L.DomEvent.off(host),
+        ]);
+      });
+      const setBackground = addBackground(map, options.staticMapIndex ?? FALLBACK_MAP_INDEX);
+      resolve({ map: createView(map, levels, setBackground) });
+    });
   }
 
   return { init };
