@@ -1,4 +1,4 @@
+/** The module record of the pure link rules and codecs, for the pairing and control flows. @public */
 export { BtLink } from './bt-link';
-export { BOND_TIMEOUT_MS, GATT_TIMEOUT_MS } from './link-operations';
-export { createRadarBLE, type RadarBLE } from './radar-ble';
+export { createRadarBLE } from './radar-ble';
 export * from './types';

@@ -1,3 +1,4 @@
+import { DEFAULT_MAP_INDEX } from '../config';
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { DeviceMarker, LatLng, MapView } from '../model/types';
@@ -19,7 +20,6 @@ export const STATIC_BOUNDS: readonly [LatLng, LatLng] = [
   [0, 0],
   [STATIC_SIDE, STATIC_SIDE],
 ];
-const FALLBACK_MAP_INDEX = 3;
 const USER_Z_OFFSET = 500;
 const DEVICE_ICON_PX = 40;
 const USER_ICON_PX = 14;
@@ -152,7 +152,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
     const startIndex =
       Number.isInteger(requested) && staticMaps[requested] !== undefined
         ? requested
-        : FALLBACK_MAP_INDEX;
+        : DEFAULT_MAP_INDEX;
     const picture = L.imageOverlay(staticMaps[startIndex] ?? '', bounds, {
       interactive: false,
       className: 'orvant-map-picture',
@@ -298,7 +298,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
           () => L.DomEvent.off(host),
         ]);
       });
-      const setBackground = addBackground(map, options.staticMapIndex ?? FALLBACK_MAP_INDEX);
+      const setBackground = addBackground(map, options.staticMapIndex ?? DEFAULT_MAP_INDEX);
       resolve({ map: createView(map, levels, setBackground) });
     });
   }
