@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { mapGeometry } from './map-app';
-import { openHarness, type HarnessWindow } from './map-harness';
+import { mapGeometry, viewAtRest } from './fixtures/map-geometry';
+import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -102,7 +102,7 @@ test('panning near an edge stops against it; fitRadius ignores its radius', asyn
     },
     null,
   );
-  await page.waitForTimeout(600);
+  await viewAtRest(page);
   const view = await mapGeometry(page);
   // The picture's top and left edges meet the area's (the widget ignores offsets up to 1 px).
   const unit = 2 ** view.zoom;
@@ -179,7 +179,8 @@ test('a container without size takes level 2 on its first real size', async ({ p
         const style = document.head.appendChild(document.createElement('style'));
         style.textContent = rule;
         w.view = (await w.radarMap.init('map')).map;
-        await new Promise((done) => setTimeout(done, 100));
+        // Two frames: the sizeless container has reached the view's resize observer.
+        for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
         style.remove();
       },
       noSize,

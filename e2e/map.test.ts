@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
-import { mapGeometry, settle } from './map-app';
-import { dragMap, pinch } from './map-gestures';
+import { mapGeometry, settle } from './fixtures/map-geometry';
+import { dragMap, pinch } from './fixtures/map-gestures';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
-
-const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
 import {
   allPixels,
   beamDirection,
@@ -11,7 +9,9 @@ import {
   pixelAt,
   radarPixels,
   type Rgba,
-} from './map-radar-canvas';
+} from './fixtures/radar-pixels';
+
+const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
 
 const BLUE = hex('#3B82F6');
 const LIGHT_BLUE = hex('#7DD3FC');

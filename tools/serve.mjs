@@ -30,7 +30,7 @@ if (!existsSync(join(root, 'index.html'))) {
 const SIM_PATH = '/__orvant-sim/phone-shell.js';
 let simScript;
 if (values.phone) {
-  const { buildSimBundle } = await import('../simulator/build-bundle.mjs');
+  const { buildSimBundle } = await import('./build-sim-bundle.mjs');
   // The config travels inside the script itself, so a page policy against inline scripts holds.
   const config = JSON.stringify({ platform: values.phone, demo: true });
   simScript = `globalThis.__orvantSimConfig ??= ${config};\n${await buildSimBundle()}`;

@@ -206,7 +206,7 @@ export function mapJpeg(index: number): Buffer {
 export const MAP_COUNT = MAPS.length;
 
 function main(): void {
-  const outDir = resolve(import.meta.dirname, '../public/assets/maps/static');
+  const outDir = resolve(import.meta.dirname, '../../public/assets/maps/static');
   mkdirSync(outDir, { recursive: true });
   for (let i = 0; i < MAP_COUNT; i++) {
     const bytes = mapJpeg(i);

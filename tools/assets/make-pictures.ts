@@ -79,7 +79,7 @@ export const APP_PICTURES: readonly { file: string; draw: () => PixelCanvas; sca
 ];
 
 function main(): void {
-  const outDir = resolve(import.meta.dirname, '../public/assets');
+  const outDir = resolve(import.meta.dirname, '../../public/assets');
   mkdirSync(outDir, { recursive: true });
   for (const { file, draw, scale } of APP_PICTURES) {
     const png = draw().toPng(scale);

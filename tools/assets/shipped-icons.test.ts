@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { DEVICE_TYPES } from '../src/model/device-types';
+import { DEVICE_TYPES } from '../../src/model/device-types';
 import { iconGridFor } from './icon-grid-for';
 import { PIXEL_ART } from './pixel-art';
 import { gridSize, parseColour } from './render-icon';
 
-const ICONS = join(import.meta.dirname, '../public/assets/icons');
+const ICONS = join(import.meta.dirname, '../../public/assets/icons');
 const read = (name: string): PNG => PNG.sync.read(readFileSync(join(ICONS, `${name}.png`)));
 
 describe('shipped icons', () => {

@@ -7,7 +7,7 @@ import { iconGridFor } from './icon-grid-for';
 import { encodePng, renderIcon } from './render-icon';
 
 function main(): void {
-  const outDir = resolve(import.meta.dirname, '../public/assets/icons');
+  const outDir = resolve(import.meta.dirname, '../../public/assets/icons');
   mkdirSync(outDir, { recursive: true });
   for (const name of Object.keys(PIXEL_ART.PIXEL_ICONS)) {
     const png = renderIcon(iconGridFor(name), PIXEL_ART.ICON_PALETTE);

@@ -31,7 +31,7 @@ function debianVersion(pkg: string): string {
 }
 
 function main(): void {
-  const root = resolve(import.meta.dirname, '..');
+  const root = resolve(import.meta.dirname, '../..');
   const outDir = join(root, 'public/assets/fonts');
   mkdirSync(outDir, { recursive: true });
   const wqyVersion = debianVersion('xfonts-wqy');
@@ -69,7 +69,7 @@ function main(): void {
       `${WQY_FILE} is WenQuanYi Bitmap Song, 16 px strike, converted to TrueType pixel outlines`,
       `and cut down to the characters this app uses. Source: the file`,
       `${WQY_STRIKE} of the Debian package xfonts-wqy, version ${wqyVersion}.`,
-      `Converter: tools/bdf-to-ttf.py and tools/make-fonts.ts in this app's source.`,
+      `Converter: tools/assets/bdf-to-ttf.py and tools/assets/make-fonts.ts in this app's source.`,
       `As a modified version, the font keeps the font embedding exception below.`,
       '',
       '==== Copyright and licence of xfonts-wqy (/usr/share/doc/xfonts-wqy/copyright) ====',

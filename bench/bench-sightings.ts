@@ -3,13 +3,15 @@
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { resolve } from 'node:path';
 import { installFakeBluetooth } from '../e2e/fixtures/web-bluetooth';
 
 const COUNTS = [1000, 3000, 6000];
 const REPEATS = 2000;
+const SERVE = resolve(import.meta.dirname, '../tools/serve.mjs');
 
 async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const server = spawn(process.execPath, ['tools/serve.mjs', '--port', '0'], {
+  const server = spawn(process.execPath, [SERVE, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const [line] = (await once(server.stdout, 'data')) as [Buffer];

@@ -25,7 +25,7 @@ const TRIM =
   'silenceremove=start_periods=1:start_threshold=-50dB,areverse,apad=pad_dur=0.05';
 
 function main(): void {
-  const outDir = resolve(import.meta.dirname, '../public/assets/sfx');
+  const outDir = resolve(import.meta.dirname, '../../public/assets/sfx');
   mkdirSync(outDir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'orvant-sfx-'));
   try {

@@ -1,7 +1,7 @@
 /**
  * The icon source: every icon as a grid of letters, one letter per pixel, "." transparent.
  * Rows may be ragged; a short row is transparent beyond its end. No page loads this file:
- * tools/make-icons.ts renders each grid to public/assets/icons/{name}.png.
+ * tools/assets/make-icons.ts renders each grid to public/assets/icons/{name}.png.
  */
 export interface PixelArt {
   readonly ICON_PALETTE: Readonly<Record<string, string>>;

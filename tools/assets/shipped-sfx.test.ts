@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VOICE_PROMPTS } from './make-sfx';
 
-const SFX = join(import.meta.dirname, '../public/assets/sfx');
+const SFX = join(import.meta.dirname, '../../public/assets/sfx');
 
 interface Probe {
   streams: { codec_type: string; codec_name: string; profile?: string; sample_rate?: string }[];

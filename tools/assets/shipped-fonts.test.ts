@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
 import { collectChars, textSourceFiles } from './collect-chars';
 
-const FONTS = join(import.meta.dirname, '../public/assets/fonts');
+const ROOT = join(import.meta.dirname, '../..');
+const FONTS = join(ROOT, 'public/assets/fonts');
 
 function parse(file: string): opentype.Font {
   const bytes = readFileSync(join(FONTS, file));
@@ -17,7 +18,12 @@ describe('bitmap CJK font', () => {
   const has = (ch: string): boolean => font.charToGlyphIndex(ch) > 0;
 
   it('has every character that a page or script of the app shows', () => {
-    const lacking = [...collectChars(textSourceFiles())]
+    const files = textSourceFiles();
+    // Looking in the wrong place finds no text, and no text lacks nothing.
+    expect(files.map((f) => relative(ROOT, f))).toEqual(
+      expect.arrayContaining(['src/main.ts', 'simulator/demo-devices.ts', 'public/index.html']),
+    );
+    const lacking = [...collectChars(files)]
       .filter(([ch]) => !has(ch))
       .map(([ch, files]) => `${ch} (U+${ch.codePointAt(0)!.toString(16)}) in ${files.join(', ')}`);
     // Fix: npm run assets:fonts; a character the 16 px strike lacks needs other wording.

@@ -8,7 +8,7 @@ import { MAP_COUNT, mapJpeg } from './make-maps';
 import { APP_PICTURES } from './make-pictures';
 import { PIXEL_ART } from './pixel-art';
 
-const ASSETS = join(import.meta.dirname, '../public/assets');
+const ASSETS = join(import.meta.dirname, '../../public/assets');
 const MAPS = join(ASSETS, 'maps/static');
 const PALETTE = new Set(Object.values(PIXEL_ART.ICON_PALETTE).map((c) => c.slice(1).toLowerCase()));
 
