@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { listRows, openApp, reloadApp, statusLine, tickerCount } from './fixtures/app';
+import { hasMark, listRows, openApp, reloadApp, statusLine, tickerCount } from './fixtures/app';
 import { removeBluetooth } from './fixtures/web-bluetooth';
+import { MARK } from '../src/screens/marks';
 
 const NAMES = [
   'AirPods Pro',
@@ -54,7 +55,7 @@ test.describe('demo run without Web Bluetooth', () => {
     await openApp(page);
     const ticker = page.locator('#ticker-bar');
     await ticker.click();
-    await expect(ticker).toHaveClass(/open/);
+    await expect(ticker).toHaveClass(hasMark(MARK.open));
     await expect(page.locator('#empty-state')).toBeVisible();
     await expect(page.locator('#mode-line')).toHaveText(
       '当前浏览器不支持 Web Bluetooth（需 Chrome/Edge），可体验演示模式',
@@ -62,7 +63,7 @@ test.describe('demo run without Web Bluetooth', () => {
     // The open panel covers SCAN; a second tap closes it.
     await ticker.click();
     await expect(page.locator('#device-panel')).toBeHidden();
-    await expect(ticker).not.toHaveClass(/open/);
+    await expect(ticker).not.toHaveClass(hasMark(MARK.open));
     await page.locator('#btn-scan').click();
     await page.clock.runFor(10000);
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');

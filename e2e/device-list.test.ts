@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { listRows, openApp, tickerCount } from './fixtures/app';
+import { hasMark, listRows, openApp, tickerCount } from './fixtures/app';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
+import { MARK } from '../src/screens/marks';
 
 test.describe('device list panel', () => {
   for (const [stored, shown] of [
@@ -54,8 +55,8 @@ test.describe('device list panel', () => {
     await page.clock.runFor(500);
     await page.locator('#ticker-bar').click();
     // The first row's flash was over long ago; the second has 1 s of its flash left.
-    await expect(page.locator('li[data-id="old"]')).not.toHaveClass(/flash/);
-    await expect(page.locator('li[data-id="new"]')).toHaveClass(/flash/);
+    await expect(page.locator('li[data-id="old"]')).not.toHaveClass(hasMark(MARK.flash));
+    await expect(page.locator('li[data-id="new"]')).toHaveClass(hasMark(MARK.flash));
     await expect(page.locator('li[data-id="new"]')).toHaveCSS('animation-delay', '-0.5s');
   });
 

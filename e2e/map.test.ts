@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './fixtures/app';
+import { hasMark, openApp } from './fixtures/app';
 import { mapGeometry, settle } from './fixtures/map-geometry';
 import { dragMap, pinch } from './fixtures/map-gestures';
+import { MARK } from '../src/screens/marks';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -170,8 +171,8 @@ test.describe('background choice', () => {
       await openApp(page, { storedMap: stored });
       expect((await mapGeometry(page)).picture).toBe(`assets/maps/static/${index + 1}.jpg`);
       const tiles = page.locator('#map-choices .map-choice');
-      await expect(tiles.nth(index)).toHaveClass(/\bselected\b/);
-      await expect(page.locator('#map-choices .map-choice.selected')).toHaveCount(1);
+      await expect(tiles.nth(index)).toHaveClass(hasMark(MARK.selected));
+      await expect(page.locator(`#map-choices .map-choice.${MARK.selected}`)).toHaveCount(1);
       for (let i = 0; i < 4; i++) {
         await expect(tiles.nth(i)).toHaveAttribute('aria-pressed', String(i === index));
       }
@@ -185,8 +186,8 @@ test.describe('background choice', () => {
     await tiles.nth(1).locator('span').dispatchEvent('click', { bubbles: true });
     expect((await mapGeometry(page)).picture).toBe('assets/maps/static/2.jpg');
     expect(await page.evaluate(() => localStorage.getItem('orvant-static-map'))).toBe('1');
-    await expect(tiles.nth(1)).toHaveClass(/\bselected\b/);
-    await expect(tiles.nth(3)).not.toHaveClass(/\bselected\b/);
+    await expect(tiles.nth(1)).toHaveClass(hasMark(MARK.selected));
+    await expect(tiles.nth(3)).not.toHaveClass(hasMark(MARK.selected));
     await expect(tiles.nth(3)).toHaveAttribute('aria-pressed', 'false');
 
     // A tap on the chooser between tiles changes nothing.
@@ -233,7 +234,7 @@ test.describe('device markers', () => {
     await page.click('#ticker-bar');
     const toggle = page.locator('#show-unnamed');
     await toggle.uncheck();
-    const named = await page.locator('#device-list li[data-id]:not(.hidden)').count();
+    const named = await page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`).count();
     expect(named).toBeLessThan(7);
     await expect(markers).toHaveCount(named);
     await toggle.check();

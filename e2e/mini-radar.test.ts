@@ -10,6 +10,7 @@ import {
   radarPixels,
   type Rgba,
 } from './fixtures/radar-pixels';
+import { MARK } from '../src/screens/marks';
 
 const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
 
@@ -120,7 +121,7 @@ test.describe('mini radar', () => {
     await page.clock.runFor(10_000);
     await expect(page.locator('#btn-scan')).toBeEnabled();
     // The list and the map show the named device alone; the radar shows both.
-    await expect(page.locator('#device-list li[data-id]:not(.hidden)')).toHaveCount(1);
+    await expect(page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`)).toHaveCount(1);
     await expect(page.locator('#map .orvant-device-icon')).toHaveCount(1);
     pixels = await radarPixels(page);
     // Sampled between the dots: the edges of a yellow dot are soft yellow too.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { ORVANT_CONFIG } from '../../src/config';
 import { MAP_COUNT, mapJpeg } from './make-maps';
 import { APP_PICTURES } from './make-pictures';
 import { PIXEL_ART } from './pixel-art';
@@ -26,9 +27,11 @@ function lumaSpread(data: Uint8Array): number {
 }
 
 describe('map backgrounds', () => {
-  it('are exactly 1.jpg to 4.jpg', () => {
+  it('are exactly the pictures the app lists, 1.jpg to 4.jpg', () => {
     expect(readdirSync(MAPS).sort()).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg']);
-    expect(MAP_COUNT).toBe(4);
+    expect(ORVANT_CONFIG.staticMaps).toEqual(
+      Array.from({ length: MAP_COUNT }, (_, i) => `assets/maps/static/${i + 1}.jpg`),
+    );
   });
 
   it.each([1, 2, 3, 4])('%i.jpg decodes, is square and is what its seed draws', (n) => {
