@@ -52,21 +52,29 @@ module.exports = {
         'Scan flows stand on the model and drive the engines they are handed, never screens.',
       severity: 'error',
       from: { path: '^src/scan/' },
-      to: { path: '^src/(screens|shell|link|sound)/|^src/main\\.ts$' },
+      to: { path: '^src/(screens|shell|link|sound)/|^src/(main|wire)\\.ts$' },
+    },
+    {
+      name: 'scan-knows-the-engine-by-its-contract',
+      comment:
+        'Of the Bluetooth engine a flow knows its result types and its signal rule, nothing built.',
+      severity: 'error',
+      from: { path: '^src/scan/' },
+      to: { path: '^src/bluetooth/', pathNot: '^src/bluetooth/(types|valid-signal)\\.ts$' },
     },
     {
       name: 'screens-stand-on-model-and-scan',
       comment: 'Screens show the model and start flows; engines reach them only through wiring.',
       severity: 'error',
       from: { path: '^src/screens/' },
-      to: { path: '^src/(bluetooth|shell|sound)/|^src/main\\.ts$' },
+      to: { path: '^src/(bluetooth|shell|sound)/|^src/(main|wire)\\.ts$' },
     },
     {
       name: 'link-uses-bluetooth-and-model',
       comment: 'Pairing and the control window drive the Bluetooth engine over the model.',
       severity: 'error',
       from: { path: '^src/link/' },
-      to: { path: '^src/(shell|sound|screens)/|^src/main\\.ts$' },
+      to: { path: '^src/(shell|sound|screens)/|^src/(main|wire)\\.ts$' },
     },
     {
       name: 'app-never-imports-tooling',
