@@ -10,6 +10,14 @@ import type { WebBluetooth } from './web-bluetooth';
 
 /** The chooser reports no signal, so a chosen device counts as near. */
 const PICKER_RSSI = -60;
+/**
+ * How long the LE source keeps listening after its window has closed, for advertisements that
+ * arrived within the window but reached a busy page late; anything later is dropped.
+ */
+export const LE_LATE_SIGHTINGS_MS = 5000;
+
+// The last LE run's listener, until its late sightings are in.
+let detachLate: (() => void) | undefined;
 
 /** The browser LE source: ten seconds of advertisements. */
 export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
@@ -19,11 +27,15 @@ export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
     keepRepeatedDevices: true,
   });
   const { screens } = wiring();
+  detachLate?.();
   state.leScan = scan;
   screens.setBadge(true, 'BT ON');
   screens.setModeLine(scanMode());
 
+  // An event's time stamp is when the browser received it, not when the page gets to it.
+  let closedAt = Infinity;
   const onAdvertisement = (event: Event) => {
+    if (event.timeStamp > closedAt) return;
     const sighting = advertisementObservation(event);
     if (!sighting) return;
     upsertDevice(sighting);
@@ -33,12 +45,20 @@ export async function runLEScan(bluetooth: WebBluetooth): Promise<void> {
   try {
     await sleep(SCAN_SECONDS * 1000);
   } finally {
+    // Measured on the events' own clock.
+    closedAt = new Event('advertisementreceived').timeStamp;
     try {
       scan.stop();
     } catch {
       // A scan that will not stop has stopped reporting for this run anyway.
     }
-    bluetooth.removeEventListener('advertisementreceived', onAdvertisement);
+    const timer = setTimeout(() => detach(), LE_LATE_SIGHTINGS_MS);
+    const detach = () => {
+      clearTimeout(timer);
+      bluetooth.removeEventListener('advertisementreceived', onAdvertisement);
+      if (detachLate === detach) detachLate = undefined;
+    };
+    detachLate = detach;
   }
 }
 

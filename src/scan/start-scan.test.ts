@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../model/testing';
+import { LE_LATE_SIGHTINGS_MS } from './browser-sources';
 import { DEMO_POOL } from './demo-source';
 import { runScanLoop, startScan } from './start-scan';
 import {
@@ -267,15 +268,16 @@ describe('browser sources', () => {
     const stop = vi.fn();
     const bluetooth = fakeBluetooth({ requestLEScan: async () => ({ stop }) });
     vi.stubGlobal('navigator', { bluetooth });
+    const ad = (id: string) =>
+      Object.assign(new Event('advertisementreceived'), {
+        device: { id, name: null },
+        name: 'JBL Flip 5',
+        uuids: [],
+        rssi: undefined,
+      });
     const run = startScan();
     await vi.advanceTimersByTimeAsync(100);
-    const ad = Object.assign(new Event('advertisementreceived'), {
-      device: { id: 'X', name: null },
-      name: 'JBL Flip 5',
-      uuids: [],
-      rssi: undefined,
-    });
-    bluetooth.dispatchEvent(ad);
+    bluetooth.dispatchEvent(ad('X'));
     expect(state.devices.get('X')).toMatchObject({
       name: 'JBL Flip 5',
       type: 'speaker',
@@ -283,12 +285,19 @@ describe('browser sources', () => {
     });
     await vi.advanceTimersByTimeAsync(9899);
     expect(stop).not.toHaveBeenCalled();
+    // Received within the window, but the busy page gets to them only after it closed.
+    const queued = [ad('Q1'), ad('Q2')];
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(stop).toHaveBeenCalledOnce();
-    // The run no longer listens.
-    bluetooth.dispatchEvent(Object.assign(ad, { device: { id: 'LATE' } }));
+    bluetooth.dispatchEvent(queued[0]!);
+    bluetooth.dispatchEvent(ad('LATE'));
+    expect(state.devices.has('Q1')).toBe(true);
     expect(state.devices.has('LATE')).toBe(false);
+    // After the grace period the run no longer listens at all.
+    await vi.advanceTimersByTimeAsync(LE_LATE_SIGHTINGS_MS);
+    bluetooth.dispatchEvent(queued[1]!);
+    expect(state.devices.has('Q2')).toBe(false);
     expect(state.nativeRefreshEnabled).toBe(false);
     vi.unstubAllGlobals();
   });
