@@ -1,4 +1,5 @@
 import { SIGNAL_CHECK_MS, SIGNAL_TTL_MS } from './constants';
+import { changeFeed } from './fresh-index';
 import { up } from './upcalls';
 import { state } from './state';
 import type { DeviceRecord } from './types';
@@ -11,11 +12,16 @@ export function isSignalFresh(record: DeviceRecord, now: number = Date.now()): b
   return now - heard < SIGNAL_TTL_MS;
 }
 
+// The devices whose freshness may have flipped since the last check: only those are tested.
+const mayHaveFlipped = changeFeed();
+
 /** Notices devices that became lost or fresh again since the last check. */
 export function checkSignalExpiry(): void {
   let changed = false;
   const now = Date.now();
-  for (const record of state.devices.values()) {
+  for (const id of mayHaveFlipped(now)) {
+    const record = state.devices.get(id);
+    if (!record) continue;
     const fresh = isSignalFresh(record, now);
     if (fresh === record.signalFresh) continue;
     record.signalFresh = fresh;

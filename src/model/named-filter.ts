@@ -1,4 +1,4 @@
-import { isSignalFresh } from './freshness';
+import { freshCounts } from './fresh-index';
 import { state } from './state';
 import type { DeviceRecord } from './types';
 
@@ -10,14 +10,12 @@ export function matchesNamedFilter(record: DeviceRecord | undefined): boolean {
   return state.filter === 'named' ? record.hasName : !record.hasName;
 }
 
-/** Fresh devices that pass the display filter. */
-export function activeDeviceCount(): number {
-  let n = 0;
-  const now = Date.now();
-  for (const record of state.devices.values()) {
-    if (isSignalFresh(record, now) && matchesNamedFilter(record)) n++;
-  }
-  return n;
+/** Fresh devices that pass the display filter, from the running counts. */
+export function activeDeviceCount(now: number = Date.now()): number {
+  const { named, unnamed } = freshCounts(now);
+  const namedPass = state.filter !== 'unnamed';
+  const unnamedPass = state.showUnnamed && state.filter !== 'named';
+  return (namedPass ? named : 0) + (unnamedPass ? unnamed : 0);
 }
 
 /** Marks the list rows out of date until the next full list refresh. */

@@ -2,6 +2,7 @@ import { up } from './upcalls';
 import { DEFAULT_RADIO, MAX_RANGE_METERS } from './constants';
 import { iconFor } from './device-types';
 import { rssiToMeters, maskId } from './estimate';
+import { noteRecord } from './fresh-index';
 import { isSignalFresh, startSignalExpiry } from './freshness';
 import { mergeRadio } from './merge-radio';
 import { scheduleListRefresh } from './named-filter';
@@ -42,6 +43,7 @@ export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}
       signalFresh: false,
     };
     state.devices.set(obs.id, record);
+    noteRecord(record);
   } else {
     updateDeviceData(record, obs, seenAt);
   }
@@ -107,6 +109,7 @@ export function updateDeviceData(
     record.type = obs.type;
   }
   if (obs.raw) record.raw = obs.raw;
+  noteRecord(record);
   if (record.type !== typeBefore) {
     record.marker?.setIcon(iconFor(record));
     up().updateListItem(record);

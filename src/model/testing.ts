@@ -1,4 +1,5 @@
 // Fakes shared by the unit tests of the device model and of the layers above it.
+import { resetFreshIndex } from './fresh-index';
 import { stopSignalExpiry } from './freshness';
 import { resetState, state } from './state';
 import type { DeviceMarker, DeviceObservation, DeviceRecord, LatLng, MapView } from './types';
@@ -67,6 +68,7 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
 export function resetAll(): ReturnType<typeof fakeMap> {
   stopSignalExpiry();
   resetState();
+  resetFreshIndex();
   recordingUpcalls();
   const map = fakeMap();
   state.map = map;

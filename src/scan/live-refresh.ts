@@ -2,6 +2,7 @@ import type { NativeScanResult } from '../bluetooth/types';
 import { validSignal } from '../bluetooth/valid-signal';
 import { DEFAULT_RADIO, HOME_REFRESH_MS } from '../model/constants';
 import { inferType } from '../model/infer-type';
+import { holdPendingResult, takePendingResults } from '../model/pending-results';
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { DeviceObservation, RadioKind } from '../model/types';
@@ -32,7 +33,7 @@ export function handleNativeScanResult(result: NativeScanResult): void {
     return;
   }
   // Re-setting a key keeps its place in the map, so the fold-in order is first arrival.
-  state.pendingNativeResults.set(obs.id, obs);
+  holdPendingResult(obs);
   const record = state.devices.get(obs.id);
   if (record && obs.id === state.selectedId && isDetailVisible()) {
     updateDeviceData(record, obs, obs.seenAt);
@@ -82,8 +83,7 @@ export function runHomeRefresh(): void {
 
 /** Merges every pending result in one batch, with one list refresh and one radar redraw. */
 export function flushPendingNativeResults(): void {
-  const pending = [...state.pendingNativeResults.values()];
-  state.pendingNativeResults.clear();
+  const pending = takePendingResults();
   if (pending.length === 0) return;
   for (const obs of pending) upsertDevice(obs, { moveMarker: false, deferRender: true });
   const { screens } = wiring();

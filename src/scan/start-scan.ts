@@ -1,4 +1,5 @@
 import { matchesNamedFilter } from '../model/named-filter';
+import { takePendingResults } from '../model/pending-results';
 import { state } from '../model/state';
 import { runLEScan, runPickerScan } from './browser-sources';
 import { runDemoScan } from './demo-source';
@@ -82,7 +83,7 @@ export async function startScan(): Promise<void> {
 
   if (control?.isOpen()) control.close();
   stopHomeRefreshTimer();
-  state.pendingNativeResults.clear();
+  takePendingResults();
   state.scanning = true;
   state.scanCancelled = false;
   state.scanSeenIds.clear();
