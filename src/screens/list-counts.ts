@@ -1,4 +1,4 @@
-import { isSignalFresh } from '../model/freshness';
+import { freshCounts } from '../model/fresh-index';
 import { activeDeviceCount } from '../model/named-filter';
 import { state } from '../model/state';
 import { scanMode } from '../scan/scan-mode';
@@ -13,19 +13,13 @@ function writeCount(node: HTMLElement | null, n: number): void {
 
 /** Writes the fresh counts, the ticker count and the mode line. */
 export function updateCounts(): void {
+  const now = Date.now();
   if (el.countNamed || el.countUnnamed) {
-    let named = 0;
-    let unnamed = 0;
-    const now = Date.now();
-    for (const record of state.devices.values()) {
-      if (!isSignalFresh(record, now)) continue;
-      if (record.hasName) named++;
-      else unnamed++;
-    }
+    const { named, unnamed } = freshCounts(now);
     writeCount(el.countNamed, named);
     writeCount(el.countUnnamed, unnamed);
   }
-  const active = activeDeviceCount();
+  const active = activeDeviceCount(now);
   writeCount(el.tickerCount, active);
   refreshModeLine(active);
 }

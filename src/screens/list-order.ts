@@ -1,35 +1,56 @@
+import { changeFeed } from '../model/fresh-index';
 import { isSignalFresh } from '../model/freshness';
 import { state } from '../model/state';
-import type { DeviceRecord } from '../model/types';
 import { el } from './elements';
+import { reorder, type RowKey } from './row-order';
 
-function rssiKey(record: DeviceRecord | undefined): number {
+// The rows in display order, each with the key it was last sorted by. A sort moves only the
+// rows whose device changed since the last one; the others keep their order.
+let order: string[] = [];
+const sortedBy = new Map<string, RowKey>();
+const rowOf = new Map<string, HTMLElement>();
+const changes = changeFeed();
+
+/**
+ * Takes a row appended at the end of the list into the order. Its device was just noted as
+ * changed, so the next sort places it.
+ */
+export function appendRow(id: string, row: HTMLElement): void {
+  order.push(id);
+  rowOf.set(id, row);
+}
+
+function keyOf(id: string, now: number): RowKey {
+  const record = state.devices.get(id);
   const rssi = record?.rssi;
-  return typeof rssi === 'number' && !Number.isNaN(rssi) ? rssi : -999;
+  return {
+    fresh: record ? isSignalFresh(record, now) : false,
+    named: record?.hasName === true,
+    rssi: typeof rssi === 'number' && !Number.isNaN(rssi) ? rssi : -999,
+    lastSeen: record?.lastSeen ?? 0,
+  };
 }
 
 /** Puts rows in display order: fresh first (named, then stronger), lost by most recent. */
 export function sortList(): void {
   const list = el.deviceList;
   if (!list) return;
-  const entries: { li: HTMLLIElement; record: DeviceRecord | undefined; fresh: boolean }[] = [];
   const now = Date.now();
-  for (const li of list.children as HTMLCollectionOf<HTMLLIElement>) {
-    const record = state.devices.get(li.dataset.id ?? '');
-    entries.push({ li, record, fresh: record ? isSignalFresh(record, now) : false });
-  }
-  entries.sort((a, b) => {
-    if (a.fresh !== b.fresh) return a.fresh ? -1 : 1;
-    if (!a.fresh) return (b.record?.lastSeen ?? 0) - (a.record?.lastSeen ?? 0);
-    const an = a.record?.hasName === true;
-    const bn = b.record?.hasName === true;
-    if (an !== bn) return an ? -1 : 1;
-    return rssiKey(b.record) - rssiKey(a.record);
+  const changed = changes(now);
+  const next = reorder(order, changed, (id) => {
+    const cached = sortedBy.get(id);
+    if (cached && !changed.has(id)) return cached;
+    const key = keyOf(id, now);
+    sortedBy.set(id, key);
+    return key;
   });
-  // Move only the rows that are out of place.
-  let cursor = list.firstElementChild;
-  for (const { li } of entries) {
-    if (li === cursor) cursor = cursor.nextElementSibling;
-    else list.insertBefore(li, cursor);
+  // From the end, so that whatever follows a moved row already stands where it belongs.
+  for (let i = next.length - 1; i >= 0; i--) {
+    const id = next[i]!;
+    if (!changed.has(id)) continue;
+    const row = rowOf.get(id);
+    const after = i + 1 < next.length ? (rowOf.get(next[i + 1]!) ?? null) : null;
+    if (row && row.nextElementSibling !== after) list.insertBefore(row, after);
   }
+  order = next;
 }

@@ -1,12 +1,13 @@
 import { iconFor } from '../model/device-types';
 import { fmtDist, rssiToMeters } from '../model/estimate';
+import { changeFeed } from '../model/fresh-index';
 import { isSignalFresh } from '../model/freshness';
 import { matchesNamedFilter } from '../model/named-filter';
 import { state } from '../model/state';
 import type { DeviceRecord, RadioKind } from '../model/types';
 import { el } from './elements';
 import { updateCounts } from './list-counts';
-import { sortList } from './list-order';
+import { appendRow, sortList } from './list-order';
 import { showMarkerIf } from './marker-visibility';
 import { MARK } from './marks';
 
@@ -107,6 +108,7 @@ export function addListItem(record: DeviceRecord): void {
   rows.set(record.id, row);
   shownRows++;
   list.append(li);
+  appendRow(record.id, li);
   updateListItem(record);
   updateEmptyState();
 }
@@ -127,18 +129,36 @@ export function catchUpFlashes(): void {
   }
 }
 
+// Rows whose device changed since the last filter pass; the others cannot have changed unless
+// the filter itself did.
+const filterChanges = changeFeed();
+let filterPassedWith: { showUnnamed: boolean; filter: typeof state.filter } | undefined;
+
+function passRow(id: string, row: Row, now: number): void {
+  const record = state.devices.get(id);
+  const shown = record !== undefined && matchesNamedFilter(record);
+  if (shown !== row.shown) {
+    row.shown = shown;
+    shownRows += shown ? 1 : -1;
+    row.li.classList.toggle(MARK.hidden, !shown);
+  }
+  if (record) showMarkerIf(record, shown && isSignalFresh(record, now));
+}
+
 /** Shows the rows (and markers) that pass the filter, then counts. */
 export function applyFilter(): void {
   const now = Date.now();
-  for (const [id, row] of rows) {
-    const record = state.devices.get(id);
-    const shown = record !== undefined && matchesNamedFilter(record);
-    if (shown !== row.shown) {
-      row.shown = shown;
-      shownRows += shown ? 1 : -1;
-      row.li.classList.toggle(MARK.hidden, !shown);
+  const changed = filterChanges(now);
+  const same =
+    filterPassedWith?.showUnnamed === state.showUnnamed && filterPassedWith.filter === state.filter;
+  if (same) {
+    for (const id of changed) {
+      const row = rows.get(id);
+      if (row) passRow(id, row, now);
     }
-    if (record) showMarkerIf(record, shown && isSignalFresh(record, now));
+  } else {
+    for (const [id, row] of rows) passRow(id, row, now);
+    filterPassedWith = { showUnnamed: state.showUnnamed, filter: state.filter };
   }
   updateCounts();
   updateEmptyState();
