@@ -105,6 +105,8 @@ test.describe('mini radar', () => {
     await page.click('#btn-scan');
     await page.clock.runFor(500);
     await advertise(page, FAR_UNKNOWN, NEAR_NAMED);
+    // During the run new dots are drawn by the sweep's next frame.
+    await page.clock.runFor(17);
 
     // During the run the dots lie over the beam.
     let pixels = await radarPixels(page);

@@ -8,7 +8,7 @@ import { sortList } from './screens/list-order';
 import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
 import { el } from './screens/elements';
 import { recenterMap } from './screens/map-view';
-import { drawRadar, radarLoop } from './screens/mini-radar';
+import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
 import { createRadarMap } from './screens/radar-map';
 import { connectScreens, type ScreenWiring } from './screens/screen-wiring';
 import {
@@ -38,7 +38,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     sortList,
     updateCounts,
     applyFilter,
-    drawRadar,
+    drawRadar: redrawRadar,
     blip: () => engines.sound?.blip(),
     showDetail: undefined,
   } satisfies ModelUpcalls);

@@ -83,7 +83,7 @@ function recount(id: string, fresh: boolean, named: boolean): void {
   changed(id);
 }
 
-/** Takes in a change of a record's sighting time, signal, name or pending result. */
+/** Takes in any change of a record: its sighting time, signal, name, radio or pending result. */
 export function noteRecord(record: DeviceRecord, now: number = Date.now()): void {
   const pending = state.pendingNativeResults.get(record.id)?.seenAt ?? 0;
   const at = Number.isFinite(record.rssi)

@@ -1,4 +1,5 @@
 import { SCAN_SECONDS, SCAN_SLICE_MS } from '../model/constants';
+import { noteRecord } from '../model/fresh-index';
 import { mergeRadio } from '../model/merge-radio';
 import { scheduleListRefresh } from '../model/named-filter';
 import { state } from '../model/state';
@@ -30,6 +31,7 @@ export async function enrichRadioTypes(ble: NativeScanEngine): Promise<void> {
     const merged = mergeRadio(record.radio, kind as RadioKind);
     if (merged === record.radio) continue;
     record.radio = merged;
+    noteRecord(record);
     scheduleListRefresh();
   }
   wiring().screens.applyFilter();

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeFeed } from '../model/fresh-index';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../model/testing';
 import { LE_LATE_SIGHTINGS_MS } from './browser-sources';
 import { DEMO_POOL } from './demo-source';
+import { enrichRadioTypes } from './native-source';
 import { runScanLoop, startScan } from './start-scan';
 import {
   T0,
@@ -147,6 +149,15 @@ describe('native scan run', () => {
     // Dropped, not merged: the next fold-in finds nothing of it.
     await vi.advanceTimersByTimeAsync(10000);
     expect(state.devices.has('B')).toBe(false);
+  });
+
+  it('a radio kind widened by the radio pass reaches the next list refresh', async () => {
+    upsertDevice(obs({ id: 'old', radio: 'ble' }));
+    const changes = changeFeed();
+    changes();
+    await enrichRadioTypes(fakeEngine({ types: { old: 'classic' } }));
+    expect(state.devices.get('old')?.radio).toBe('dual');
+    expect([...changes()]).toEqual(['old']);
   });
 
   it('a run after a paused one clears the cancellation and scans its full ten seconds', async () => {

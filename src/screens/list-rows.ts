@@ -164,9 +164,15 @@ export function applyFilter(): void {
   updateEmptyState();
 }
 
+// Rows whose device changed since the last full refresh: only those can read differently.
+const rowChanges = changeFeed();
+
 /** Rewrites, sorts and filters every row; clears the dirty mark. */
 export function refreshListNow(): void {
-  for (const record of state.devices.values()) updateListItem(record);
+  for (const id of rowChanges()) {
+    const record = state.devices.get(id);
+    if (record) updateListItem(record);
+  }
   sortList();
   applyFilter();
   state.listDirty = false;

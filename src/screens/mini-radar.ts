@@ -60,6 +60,14 @@ export function drawRadar(): void {
   ctx.fillRect(centre.x, centre.y, centre.size, centre.size);
 }
 
+/**
+ * A redraw asked for by a change in the registry. While the sweep runs its next frame draws the
+ * whole picture anyway, so a burst of new devices costs one drawing per frame, not one each.
+ */
+export function redrawRadar(): void {
+  if (state.radarAnim === undefined) drawRadar();
+}
+
 function radarStep(): void {
   state.radarAnim = undefined;
   if (!state.scanning) return;
