@@ -112,3 +112,48 @@ test('Bluetooth switched off mid-run: no discovery loop, the run ends with what 
   // The discovery that the radio ended is restarted once, which fails with the radio off.
   expect(await discoveries()).toBe(before + 1);
 });
+
+test('a fold-in of many new devices builds their rows over frames, in order after each', async ({
+  page,
+}) => {
+  await openPhone(page, { advertiseEveryMs: 0, discoveryMs: 0 });
+  await scanButton(page).click();
+  await page.clock.runFor(100);
+  await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.advertise('LE-1'));
+  await page.clock.runFor(11_000);
+  await expect(scanButton(page)).toHaveText('SCAN');
+  // Between runs 250 strangers advertise once each; the home refresh folds them in at once.
+  await page.evaluate(() => {
+    const sim = (globalThis as unknown as SimWindow).__orvantSim;
+    for (let i = 0; i < 250; i++) {
+      const id = `NEW-${i}`;
+      sim.addDevice({ id, localName: `Tag ${i}`, rssi: -40 - (i % 50), radio: 'ble' });
+      sim.advertise(id);
+    }
+  });
+  const rows = page.locator('#device-list > li');
+  const inOrder = async () => {
+    // Lost rows (the first device, long silent) come last.
+    const dists = (await listRows(page)).map(([, d]) =>
+      d === '信号已丢失' ? Infinity : d.startsWith('>') ? 31 : parseFloat(d),
+    );
+    return dists.every((d, i) => i === 0 || d >= dists[i - 1]!);
+  };
+  // Until the home refresh folds them in, they only wait.
+  await page.clock.runFor(8_000);
+  await expect(rows).toHaveCount(1);
+  // Steps shorter than a frame, so no frame passes between the fold-in and the first look.
+  while ((await rows.count()) === 1) await page.clock.runFor(10);
+  // The first frame's share at once, the rest over the next frames.
+  const counts: number[] = [await rows.count()];
+  expect(await inOrder()).toBe(true);
+  while (counts.at(-1)! < 251) {
+    await page.clock.runFor(16);
+    counts.push(await rows.count());
+    expect(await inOrder()).toBe(true);
+  }
+  expect(counts[0]).toBeLessThan(251);
+  expect(counts.length).toBeGreaterThan(2);
+  // The first device has long been silent.
+  await expect(tickerCount(page)).toHaveText('250');
+});

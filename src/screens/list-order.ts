@@ -9,15 +9,14 @@ import { reorder, type RowKey } from './row-order';
 let order: string[] = [];
 const sortedBy = new Map<string, RowKey>();
 const rowOf = new Map<string, HTMLElement>();
+const added = new Set<string>();
 const changes = changeFeed();
 
-/**
- * Takes a row appended at the end of the list into the order. Its device was just noted as
- * changed, so the next sort places it.
- */
+/** Takes a row appended at the end of the list into the order; the next sort places it. */
 export function appendRow(id: string, row: HTMLElement): void {
   order.push(id);
   rowOf.set(id, row);
+  added.add(id);
 }
 
 function keyOf(id: string, now: number): RowKey {
@@ -37,6 +36,8 @@ export function sortList(): void {
   if (!list) return;
   const now = Date.now();
   const changed = changes(now);
+  for (const id of added) changed.add(id);
+  added.clear();
   const next = reorder(order, changed, (id) => {
     const cached = sortedBy.get(id);
     if (cached && !changed.has(id)) return cached;

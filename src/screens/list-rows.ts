@@ -80,10 +80,47 @@ export function updateListItem(record: DeviceRecord): void {
   if (row.dist.textContent !== dist) row.dist.textContent = dist;
 }
 
+/** Rows built in one display frame at most: a fold-in of many new devices is spread over frames. */
+export const ROWS_PER_FRAME = 100;
+let rowsThisFrame = 0;
+let frameRequest: number | undefined;
+// New devices whose rows wait for the next frame, with the moment each was added.
+const waiting = new Map<string, number>();
+
 /** Appends a flashing row for a new device; the caller sorts afterwards. */
 export function addListItem(record: DeviceRecord): void {
+  if (!el.deviceList || rows.has(record.id) || waiting.has(record.id)) return;
+  if (waiting.size === 0 && rowsThisFrame < ROWS_PER_FRAME) buildRow(record, Date.now());
+  else {
+    waiting.set(record.id, Date.now());
+    requestFrame();
+  }
+}
+
+function requestFrame(): void {
+  frameRequest ??= requestAnimationFrame(nextFrame);
+}
+
+/** A new frame: its share of waiting rows, placed and filtered, so the order holds after each. */
+function nextFrame(): void {
+  frameRequest = undefined;
+  rowsThisFrame = 0;
+  if (waiting.size === 0) return;
+  for (const [id, addedAt] of waiting) {
+    if (rowsThisFrame >= ROWS_PER_FRAME) break;
+    waiting.delete(id);
+    const record = state.devices.get(id);
+    if (record) buildRow(record, addedAt);
+  }
+  sortList();
+  if (waiting.size > 0) requestFrame();
+}
+
+function buildRow(record: DeviceRecord, addedAt: number): void {
   const list = el.deviceList;
-  if (!list || rows.has(record.id)) return;
+  if (!list) return;
+  rowsThisFrame++;
+  requestFrame();
   const li = document.createElement('li');
   li.className = `device-row ${MARK.flash}`;
   li.dataset.id = record.id;
@@ -100,7 +137,7 @@ export function addListItem(record: DeviceRecord): void {
     dist: span('row-dist'),
     radioKind: undefined,
     shown: true,
-    addedAt: Date.now(),
+    addedAt,
   };
   li.append(icon, row.name, row.radio, row.dist);
   li.addEventListener('animationend', () => endFlash(row), { once: true });
@@ -110,6 +147,7 @@ export function addListItem(record: DeviceRecord): void {
   list.append(li);
   appendRow(record.id, li);
   updateListItem(record);
+  passRow(record.id, row, Date.now());
   updateEmptyState();
 }
 
