@@ -56,7 +56,12 @@ async function main(): Promise<void> {
         },
         { count, repeats: REPEATS },
       );
-      const rows = await page.locator('#device-list > li').count();
+      // Rows of a burst are built over the next frames.
+      let rows = 0;
+      for (let frame = 0; frame < 1000 && rows !== count; frame++) {
+        await page.clock.runFor(16);
+        rows = await page.locator('#device-list > li').count();
+      }
       if (rows !== count) throw new Error(`${rows} rows for ${count} devices`);
       // 16 s of the freshness ticker, in which every device expires at one check.
       const t = Date.now();

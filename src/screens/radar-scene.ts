@@ -64,9 +64,22 @@ export function idHash(id: string): number {
   return h;
 }
 
+// A device keeps its bearing for the life of the page, so each is worked out once.
+const bearings = new Map<string, { cos: number; sin: number }>();
+
 /** The fixed bearing of a device's dot, in radians. */
 export function idAngle(id: string): number {
   return (idHash(id) / 65535) * 2 * Math.PI;
+}
+
+function bearingOf(id: string): { cos: number; sin: number } {
+  let bearing = bearings.get(id);
+  if (!bearing) {
+    const a = idAngle(id);
+    bearing = { cos: Math.cos(a), sin: Math.sin(a) };
+    bearings.set(id, bearing);
+  }
+  return bearing;
 }
 
 /** Distance of a dot's centre from the surface centre, in pixels (below 0 hides it). */
@@ -101,11 +114,11 @@ export function radarScene(input: RadarSceneInput): RadarScene {
     }
   }
   const dots = input.devices.map((d): Square => {
-    const a = idAngle(d.id);
+    const { cos, sin } = bearingOf(d.id);
     const r = dotRadius(d.meters, w, input.maxRangeMeters);
     return {
-      x: c + Math.cos(a) * r - DOT_SIZE / 2,
-      y: c + Math.sin(a) * r - DOT_SIZE / 2,
+      x: c + cos * r - DOT_SIZE / 2,
+      y: c + sin * r - DOT_SIZE / 2,
       size: DOT_SIZE,
       colour: d.type === 'unknown' ? UNKNOWN_DOT_COLOUR : DOT_COLOUR,
     };
