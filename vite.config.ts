@@ -1,5 +1,6 @@
-import { cpSync, existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname, 'public');
@@ -12,6 +13,24 @@ const pages = Object.fromEntries(
     .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
 );
 
+/** Files that compress well; pictures, clips and WOFF2 fonts are compressed already. */
+const TEXT_FILE = /\.(html|js|css|svg|json|txt)$/;
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file under the folder, at the best
+ * settings, so that a web server sends them as they are and compresses nothing per request.
+ */
+function writeCompressed(dir: string): void {
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!TEXT_FILE.test(name)) continue;
+    const file = join(dir, name);
+    const body = readFileSync(file);
+    const brotli = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length };
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: brotli }));
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
 function copyAssets(): Plugin {
   return {
     name: 'orvant-copy-assets',
@@ -19,6 +38,8 @@ function copyAssets(): Plugin {
     closeBundle() {
       const from = resolve(root, 'assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
+      // After the copy, so the licence texts among the assets are compressed too.
+      writeCompressed(outDir);
     },
   };
 }

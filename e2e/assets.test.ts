@@ -32,8 +32,19 @@ function loadedFamilies(page: Page): Promise<string[]> {
   );
 }
 
+/** The font files the page asks for, by name, as it goes. */
+function fontRequests(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/assets/fonts/')) names.push(path.replace(/^.*\//, ''));
+  });
+  return names;
+}
+
 test.describe('fonts', () => {
-  test('the app loads both fonts at start-up', async ({ page }) => {
+  test('the app loads both fonts at start-up, as WOFF2', async ({ page }) => {
+    const requested = fontRequests(page);
     await page.goto('index.html');
     await expect.poll(() => loadedFamilies(page)).toEqual(expect.arrayContaining(FAMILIES));
     for (const family of FAMILIES) {
@@ -41,6 +52,21 @@ test.describe('fonts', () => {
         await page.evaluate((f) => document.fonts.check(`16px "${f}"`, '扫描 SCAN'), family),
       ).toBe(true);
     }
+    expect(requested.sort()).toEqual([
+      'PressStart2P-Regular.woff2',
+      'WenQuanYi.Bitmap.Song.16px.woff2',
+    ]);
+  });
+
+  test('where WOFF2 cannot be had, the fonts come from the TrueType files', async ({ page }) => {
+    const requested = fontRequests(page);
+    await page.route('**/*.woff2', (route) => route.abort());
+    await page.goto('index.html');
+    await expect.poll(() => loadedFamilies(page)).toEqual(expect.arrayContaining(FAMILIES));
+    expect(requested.filter((f) => f.endsWith('.ttf')).sort()).toEqual([
+      'PressStart2P-Regular.ttf',
+      'WenQuanYi.Bitmap.Song.16px.ttf',
+    ]);
   });
 
   test('the loader settles without rejecting when the font files are missing', async ({ page }) => {

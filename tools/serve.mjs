@@ -1,10 +1,13 @@
-// Serves the built web root (dist/) on localhost with the content types the app needs.
+// Serves the built web root (dist/) on localhost with the content types the app needs, text
+// compressed (brotli or gzip) for a browser that accepts it: the build writes each text file's
+// compressed forms beside it, so nothing is compressed per request.
 // With --phone android|ios the main page is served with the simulated phone shell installed
 // before the app's scripts; the files in dist/ are never changed.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import sirv from 'sirv';
 
 const { values } = parseArgs({
@@ -33,7 +36,7 @@ if (values.phone) {
   const { buildSimBundle } = await import('./build-sim-bundle.mjs');
   // The config travels inside the script itself, so a page policy against inline scripts holds.
   const config = JSON.stringify({ platform: values.phone, demo: true });
-  simScript = `globalThis.__orvantSimConfig ??= ${config};\n${await buildSimBundle()}`;
+  simScript = textBodies(`globalThis.__orvantSimConfig ??= ${config};\n${await buildSimBundle()}`);
 }
 
 /** The main page with the simulated shell's script first in its head. */
@@ -45,18 +48,44 @@ function withPhoneShell(html) {
   return html.slice(0, at) + tags + html.slice(at);
 }
 
-function sendText(req, res, type, text) {
-  const body = Buffer.from(text);
+/** The encoding sirv picks for a file's compressed forms, so that every response agrees. */
+function acceptedEncoding(req) {
+  const accept = String(req.headers['accept-encoding'] ?? '');
+  if (/(br|brotli)/i.test(accept)) return 'br';
+  if (accept.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+const ENCODE = { br: brotliCompressSync, gzip: gzipSync };
+
+/** A text's body in each encoding, made when first asked for. */
+function textBodies(text) {
+  const bodies = new Map();
+  return (encoding) => {
+    if (!bodies.has(encoding)) {
+      bodies.set(encoding, encoding ? ENCODE[encoding](text) : Buffer.from(text));
+    }
+    return bodies.get(encoding);
+  };
+}
+
+function sendText(req, res, type, bodies) {
+  const encoding = acceptedEncoding(req);
+  const body = bodies(encoding);
   res.writeHead(200, {
     'content-type': type,
     'content-length': body.length,
     'cache-control': 'no-cache',
+    vary: 'Accept-Encoding',
+    ...(encoding ? { 'content-encoding': encoding } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 const files = sirv(root, {
   dev: true,
+  brotli: true,
+  gzip: true,
   // The voice clips are audio; the generic table calls every .mp4 video.
   setHeaders(res, pathname) {
     res.setHeader('cache-control', 'no-cache');
@@ -71,7 +100,7 @@ const server = createServer((req, res) => {
       return sendText(req, res, 'text/javascript; charset=utf-8', simScript);
     if (urlPath === '/' || urlPath === '/index.html') {
       const page = readFileSync(join(root, 'index.html'), 'utf8');
-      return sendText(req, res, 'text/html; charset=utf-8', withPhoneShell(page));
+      return sendText(req, res, 'text/html; charset=utf-8', textBodies(withPhoneShell(page)));
     }
   }
   files(req, res);

@@ -132,19 +132,20 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
     };
   }
 
-  /** Adds the handlers to the map and watches the container; the result removes them again. */
-  function addHandlers(map: Leaflet.Map, host: HTMLElement, handlers: MapHandlers): () => void {
-    map.on(handlers);
-    // The widget only notices window resizes; the container may change size on its own.
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            map.invalidateSize();
-            handlers.resize();
-          })
-        : undefined;
-    observer?.observe(host);
-    return () => runAll([() => observer?.disconnect(), () => map.off(handlers)]);
+  /**
+   * Calls `sized` with each size report of the container; the result stops the reports. The first
+   * comes with the page's first layout after the call, so whoever reads the size then finds it
+   * computed: reading it any earlier forces a layout of the whole page in the middle of start-up.
+   * Without ResizeObserver the one report is made at once.
+   */
+  function watchSize(host: HTMLElement, sized: () => void): () => void {
+    if (typeof ResizeObserver !== 'function') {
+      sized();
+      return () => {};
+    }
+    const observer = new ResizeObserver(() => sized());
+    observer.observe(host);
+    return () => observer.disconnect();
   }
 
   /** Lays the requested background over the square; returns the operation that changes it. */
@@ -279,7 +280,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
     options: RadarMapOptions = {},
   ): Promise<{ map: MapView }> {
     // Any failure of the build reaches the caller as a rejection, never as a throw.
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const host = typeof container === 'string' ? document.getElementById(container) : container;
       if (!host) throw new Error('地图容器不存在');
       builtViews.get(host)?.();
@@ -288,18 +289,41 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       host.removeAttribute('style');
 
       const map = createMap(host);
-      const levels = setUpZoomLevels(map);
-      const removeHandlers = addHandlers(map, host, { resize: levels.refit, zoomend: levels.snap });
+      let levels: ZoomLevels | undefined;
+      const handlers: MapHandlers = {
+        resize: () => levels?.refit(),
+        zoomend: () => levels?.snap(),
+      };
+      map.on(handlers);
+      let settled = false;
+      // The view is set up on the container's first size. The widget itself only notices window
+      // resizes, and the container may change size on its own: every later size reaches it here.
+      const stopWatching = watchSize(host, () => {
+        if (settled) {
+          map.invalidateSize();
+          handlers.resize();
+          return;
+        }
+        settled = true;
+        try {
+          levels = setUpZoomLevels(map);
+          const setBackground = addBackground(map, options.staticMapIndex ?? DEFAULT_MAP_INDEX);
+          resolve({ map: createView(map, levels, setBackground) });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
       builtViews.set(host, () => {
+        // A view ended before its first size never comes to be.
+        if (!settled) reject(new Error('地图加载已取消'));
         runAll([
-          removeHandlers,
+          stopWatching,
+          () => map.off(handlers),
           () => map.remove(),
           // Leaflet's remove leaves its scroll guard on the container, which holds the old map.
           () => L.DomEvent.off(host),
         ]);
       });
-      const setBackground = addBackground(map, options.staticMapIndex ?? DEFAULT_MAP_INDEX);
-      resolve({ map: createView(map, levels, setBackground) });
     });
   }
 

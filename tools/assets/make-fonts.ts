@@ -2,9 +2,10 @@
 // - WenQuanYi Bitmap Song 16 px as TrueType pixel outlines, from the 16 px strike of Debian's
 //   xfonts-wqy, cut down to ASCII, Latin-1, common punctuation and every character that the
 //   app's scripts and pages contain;
-// - Press Start 2P, copied from its npm package.
-// Needs: apt-get install xfonts-wqy pcf2bdf python3-fonttools. Run: npm run assets:fonts
-// (rerun whenever a text in src/, simulator/ or public/*.html changes).
+// - Press Start 2P, copied from its npm package;
+// - a WOFF2 file beside each TrueType file, holding the same tables: the one the pages load.
+// Needs: apt-get install xfonts-wqy pcf2bdf python3-fonttools python3-brotli.
+// Run: npm run assets:fonts (rerun whenever a text in src/, simulator/ or public/*.html changes).
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,6 +15,7 @@ import { collectChars, textSourceFiles } from './collect-chars';
 
 export const WQY_STRIKE = '/usr/share/fonts/X11/misc/wenquanyi_12pt.pcf';
 export const WQY_FILE = 'WenQuanYi.Bitmap.Song.16px.ttf';
+const PRESS_START_FILE = 'PressStart2P-Regular.ttf';
 /** Fixed so that the font's time stamps, and so its bytes, never change between builds. */
 const SOURCE_DATE_EPOCH = '1704067200';
 
@@ -28,6 +30,24 @@ export const BASE_RANGES: readonly (readonly [number, number])[] = [
 
 function debianVersion(pkg: string): string {
   return execFileSync('dpkg-query', ['-W', '-f=${Version}', pkg], { encoding: 'utf8' }).trim();
+}
+
+// Keeps the tables as they are (no new time stamp, no recomputed bounds): the WOFF2 file is the
+// same font, and the same input always gives the same bytes.
+const TO_WOFF2 = `
+import sys
+from fontTools.ttLib import TTFont
+font = TTFont(sys.argv[1], recalcBBoxes=False, recalcTimestamp=False)
+font.flavor = 'woff2'
+font.save(sys.argv[2])
+`;
+
+/** Writes `name.woff2` beside `name.ttf` in the folder. */
+function writeWoff2(dir: string, ttf: string): void {
+  const woff2 = ttf.replace(/\.ttf$/, '.woff2');
+  execFileSync('/usr/bin/python3', ['-c', TO_WOFF2, join(dir, ttf), join(dir, woff2)], {
+    stdio: 'inherit',
+  });
 }
 
 function main(): void {
@@ -67,7 +87,8 @@ function main(): void {
     join(outDir, 'WenQuanYi-LICENSE.txt'),
     [
       `${WQY_FILE} is WenQuanYi Bitmap Song, 16 px strike, converted to TrueType pixel outlines`,
-      `and cut down to the characters this app uses. Source: the file`,
+      `and cut down to the characters this app uses; ${WQY_FILE.replace(/\.ttf$/, '.woff2')} is the`,
+      `same font in WOFF2 form. Source: the file`,
       `${WQY_STRIKE} of the Debian package xfonts-wqy, version ${wqyVersion}.`,
       `Converter: tools/assets/bdf-to-ttf.py and tools/assets/make-fonts.ts in this app's source.`,
       `As a modified version, the font keeps the font embedding exception below.`,
@@ -88,9 +109,10 @@ function main(): void {
   );
   copyFileSync(
     join(pressStart, '400Regular/PressStart2P_400Regular.ttf'),
-    join(outDir, 'PressStart2P-Regular.ttf'),
+    join(outDir, PRESS_START_FILE),
   );
   copyFileSync(join(pressStart, 'LICENSE_FONT'), join(outDir, 'PressStart2P-OFL.txt'));
+  for (const ttf of [WQY_FILE, PRESS_START_FILE]) writeWoff2(outDir, ttf);
 
   const have = new Set(
     execFileSync(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
+import * as fontkit from 'fontkit';
 import opentype from 'opentype.js';
 import { describe, expect, it } from 'vitest';
 import { collectChars, textSourceFiles } from './collect-chars';
@@ -58,6 +59,32 @@ describe('bitmap CJK font', () => {
     expect(font.ascender).toBe(14 * unit);
     expect(font.descender).toBe(-4 * unit);
   });
+});
+
+describe('WOFF2 fonts', () => {
+  /** The font in a file, through fontkit, which reads WOFF2 as well as TrueType. */
+  function open(file: string): fontkit.Font {
+    const font = fontkit.create(readFileSync(join(FONTS, file)));
+    if (!('glyphForCodePoint' in font)) throw new Error(`${file} is a collection`);
+    return font;
+  }
+
+  it.each([['WenQuanYi.Bitmap.Song.16px'], ['PressStart2P-Regular']])(
+    '%s.woff2 is the TrueType font it is written from',
+    (name) => {
+      const woff2 = open(`${name}.woff2`);
+      const ttf = open(`${name}.ttf`);
+      expect(woff2.type).toBe('WOFF2');
+      const face = (f: fontkit.Font) => [f.familyName, f.unitsPerEm, f.ascent, f.descent];
+      expect(face(woff2)).toEqual(face(ttf));
+      expect(woff2.characterSet).toEqual(ttf.characterSet);
+      const differ = ttf.characterSet.filter((cp) => {
+        const [a, b] = [ttf.glyphForCodePoint(cp), woff2.glyphForCodePoint(cp)];
+        return a.advanceWidth !== b.advanceWidth || a.path.toSVG() !== b.path.toSVG();
+      });
+      expect(differ.map((cp) => `U+${cp.toString(16)}`)).toEqual([]);
+    },
+  );
 });
 
 describe('font licences', () => {

@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './fixtures/app';
+import { mapGeometry } from './fixtures/map-geometry';
+import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
+import { MARK } from '../src/screens/marks';
+
+const DIST = join(import.meta.dirname, '../dist');
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  args?: { beginData?: { stackTrace?: { url: string; functionName: string }[] } };
+}
+
+/** Records the browser's timeline while the app starts, up to SCAN enabled. */
+async function traceStartUp(page: Page): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  // The protocol types trace events as records of strings; they are the timeline's JSON.
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown[] as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+      ],
+    },
+  });
+  await page.goto('index.html');
+  await expect(page.locator('#btn-scan')).toBeEnabled();
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+test('the map is built without forcing a layout', async ({ page }) => {
+  const events = await traceStartUp(page);
+  const layouts = events.filter((e) => e.name === 'Layout');
+  // The page is laid out at all, so the trace saw the start-up.
+  expect(layouts.length).toBeGreaterThan(0);
+  // A layout carries the script's stack when the script forced it by reading a size.
+  const forced = layouts
+    .map((e) => e.args?.beginData?.stackTrace ?? [])
+    .filter((stack) => stack.some((frame) => frame.url.includes('/build/')))
+    .map((stack) => stack.map((f) => f.functionName || '(anonymous)').join(' < '));
+  expect(forced).toEqual([]);
+});
+
+test('the settings panel loads its tile pictures when it first opens', async ({ page }) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/assets/maps/static/')) pictures.push(path.replace(/^.*\//, ''));
+  });
+  // Background 2, so that the map's own picture is not the default tile's.
+  await openApp(page, { storedMap: '1' });
+  await page.waitForLoadState('networkidle');
+  expect(pictures).toEqual(['2.jpg']);
+
+  await page.evaluate(
+    (hidden) => document.getElementById('menu-panel')?.classList.remove(hidden),
+    MARK.hidden,
+  );
+  const tiles = page.locator('#map-choices .map-choice img');
+  await expect(tiles).toHaveCount(4);
+  await expect
+    .poll(() =>
+      tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([512, 512, 512, 512]);
+  expect([...pictures].sort()).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg']);
+});
+
+test('the first load gets its page, script and style compressed, each as built', async ({
+  page,
+}) => {
+  const texts: Promise<{ path: string; encoding: string; same: boolean }>[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!/\.(html|js|css)$/.test(path)) return;
+    texts.push(
+      (async () => ({
+        path,
+        encoding: (await r.allHeaders())['content-encoding'] ?? 'identity',
+        // What the browser decoded is the built file itself, not a stale or broken copy.
+        same: (await r.body()).equals(readFileSync(join(DIST, path))),
+      }))(),
+    );
+  });
+  await page.goto('index.html');
+  await expect(page.locator('#btn-scan')).toBeEnabled();
+  const got = await Promise.all(texts);
+  expect(got.map((t) => t.path.replace(/^.*\./, '')).sort()).toEqual(['css', 'html', 'js']);
+  for (const t of got) expect(t, t.path).toMatchObject({ encoding: 'br', same: true });
+});
+
+test('a view replaced before its first size fails, and the new one is built', async ({ page }) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const w = window as unknown as HarnessWindow;
+    // Both asked for before the page is laid out again: the first never gets a size.
+    const first = w.radarMap.init('map', { staticMapIndex: 0 });
+    const second = w.radarMap.init('map', { staticMapIndex: 1 });
+    const failure = await first.then(
+      () => 'built',
+      (e: unknown) => (e instanceof Error ? 'Error' : typeof e),
+    );
+    w.view = (await second).map;
+    return failure;
+  });
+  expect(outcome).toBe('Error');
+  await expect(page.locator('#map .leaflet-map-pane')).toHaveCount(1);
+  const view = await mapGeometry(page);
+  expect(view.picture).toBe('assets/maps/static/2.jpg');
+  expect(view.level).toBeCloseTo(2, 6);
+});
