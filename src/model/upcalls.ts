@@ -1,4 +1,5 @@
 import type { DeviceRecord } from './types';
+import { wiringSlot } from './wiring-slot';
 
 /**
  * What the registry and its freshness ticker make the page do. Start-up's wiring connects one
@@ -17,15 +18,10 @@ export interface ModelUpcalls {
   showDetail: ((id: string) => void) | undefined;
 }
 
-let connected: ModelUpcalls | undefined;
+const slot = wiringSlot<ModelUpcalls>('the device model');
 
 /** Connects the model to the page. */
-export function connectModel(upcalls: ModelUpcalls): void {
-  connected = upcalls;
-}
+export const connectModel = slot.connect;
 
-/** The connected upcalls; the model used before it is wired is a programming error. */
-export function up(): ModelUpcalls {
-  if (!connected) throw new Error('the device model is used before it is wired');
-  return connected;
-}
+/** The connected upcalls. */
+export const up = slot.get;

@@ -1,4 +1,5 @@
 import type { NativeResultHandler, RadioTypeMap } from '../bluetooth/types';
+import { wiringSlot } from '../model/wiring-slot';
 
 /** What a scan run needs of the native scan engine. */
 export interface NativeScanEngine {
@@ -64,18 +65,13 @@ export interface ScanWiring {
   control: ControlWindowView | undefined;
 }
 
-let connected: ScanWiring | undefined;
+const slot = wiringSlot<ScanWiring>('a scan flow');
 
 /** Connects the scan flows to their engines and the page. */
-export function connectScan(wiring: ScanWiring): void {
-  connected = wiring;
-}
+export const connectScan = slot.connect;
 
-/** The connected wiring; a flow started before it is wired is a programming error. */
-export function wiring(): ScanWiring {
-  if (!connected) throw new Error('the scan flows are used before they are wired');
-  return connected;
-}
+/** The connected wiring. */
+export const wiring = slot.get;
 
 /** Whether the detail card is shown; a page without one never shows it. */
 export const isDetailVisible = (): boolean => wiring().detail?.isVisible() === true;

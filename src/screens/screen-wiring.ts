@@ -1,4 +1,5 @@
 import type { LocalStore } from '../model/types';
+import { wiringSlot } from '../model/wiring-slot';
 import type { ScanEngines } from '../scan/scan-wiring';
 import type { RadarMap } from './radar-map';
 
@@ -12,18 +13,13 @@ export interface ScreenWiring {
   showDetail: ((id: string) => void) | undefined;
 }
 
-let connected: ScreenWiring | undefined;
+const slot = wiringSlot<ScreenWiring>('a screen');
 
 /** Connects the screens to their engines and the platform. */
-export function connectScreens(wiring: ScreenWiring): void {
-  connected = wiring;
-}
+export const connectScreens = slot.connect;
 
-/** The connected wiring; a screen used before it is wired is a programming error. */
-export function screenWiring(): ScreenWiring {
-  if (!connected) throw new Error('the screens are used before they are wired');
-  return connected;
-}
+/** The connected wiring. */
+export const screenWiring = slot.get;
 
 /** Plays the click cue when the sound engine is present. */
 export function clickCue(): void {
