@@ -1,12 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { mapGeometry, viewAtRest } from './fixtures/map-geometry';
+import {
+  compositorLayers,
+  lightOf,
+  screenSquare,
+  unmatchedPixels,
+  type Light,
+} from './fixtures/map-pixels';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** Runs a step on the harness page with its RadarMap, view and marker. */
-function onPage<T, A>(page: Page, step: (w: HarnessWindow, arg: A) => T, arg: A) {
+/** Runs a step on the harness page with its RadarMap, view and marker (and what a test adds). */
+function onPage<T, A, W extends HarnessWindow = HarnessWindow>(
+  page: Page,
+  step: (w: W, arg: A) => T,
+  arg: A,
+) {
   return page.evaluate(
     ([source, a]) => {
       // The step travels as source text: the page cannot share the test's closures.
@@ -56,9 +67,6 @@ test('device marker handles: visibility never duplicates, tap, move and new icon
   );
   const markers = page.locator('.orvant-device-icon');
   await expect(markers).toHaveCount(1);
-  const glow = () => markers.evaluate((n) => getComputedStyle(n).filter);
-  const BLUE_GLOW = 'drop-shadow(rgba(59, 130, 246, 0.8) 0px 0px 4px)';
-  expect(await glow()).toBe(BLUE_GLOW);
   const show = (visible: boolean) => onPage(page, (w, v) => w.marker.setVisible(v), visible);
   const taps = () => onPage(page, (w) => w.taps, null);
 
@@ -74,6 +82,12 @@ test('device marker handles: visibility never duplicates, tap, move and new icon
 
   await markers.click();
   expect(await taps()).toBe(1);
+  // The glow around the picture takes no taps: they fall through to the map.
+  const box = await markers.boundingBox();
+  if (!box) throw new Error('no marker box');
+  await page.mouse.click(box.x - 4, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 4);
+  expect(await taps()).toBe(1);
 
   await onPage(
     page,
@@ -87,9 +101,205 @@ test('device marker handles: visibility never duplicates, tap, move and new icon
   expect(await markers.boundingBox()).toMatchObject({ width: 40, height: 40 });
   expect(await onPage(page, (w) => w.marker.getLatLng(), null)).toEqual([120, 140]);
   expect(await markers.evaluate((n) => getComputedStyle(n).imageRendering)).toBe('pixelated');
-  expect(await glow()).toBe(BLUE_GLOW);
   await markers.click();
   expect(await taps()).toBe(2);
+});
+
+test('a device marker told its own place or shown again is left untouched', async ({ page }) => {
+  type Watched = HarnessWindow & { changes: MutationObserver };
+  await openHarness(page);
+  await onPage(
+    page,
+    async (w: Watched) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.marker = w.view.addDevice([130, 131], 'assets/icons/phone.png', () => {});
+      w.changes = new MutationObserver(() => {});
+      w.changes.observe(document.getElementById('map') as HTMLElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
+    },
+    null,
+  );
+  const marker = page.locator('.orvant-device-icon');
+  const before = await marker.boundingBox();
+  const changes = await onPage(
+    page,
+    (w: Watched) => {
+      w.changes.takeRecords();
+      w.marker.setLatLng([130, 131]);
+      w.marker.setVisible(true);
+      return w.changes.takeRecords().length;
+    },
+    null,
+  );
+  expect(changes).toBe(0);
+  expect(await marker.boundingBox()).toEqual(before);
+
+  // A new place does move it, by the view's scale: at level 2 one unit is 844 / 64 pixels.
+  await onPage(page, (w) => w.marker.setLatLng([130, 132]), null);
+  const after = await marker.boundingBox();
+  expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo(844 / 64, 0);
+  expect(after?.y).toBe(before?.y);
+});
+
+/** The map with a plain dark area instead of its picture, so that looks can be compared. */
+const PLAIN_MAP = '#map .orvant-map-picture { visibility: hidden } #map { background: #102030 }';
+const PLAIN_RGB = [0x10, 0x20, 0x30];
+
+for (const scale of [1, 2]) {
+  test.describe(`on a screen of ${scale} device pixels per pixel`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('a device marker is its picture at 40 px, unsmoothed, centred, with the blue glow', async ({
+      page,
+    }) => {
+      await openHarness(page);
+      await onPage(
+        page,
+        async (w, plain) => {
+          document.head.appendChild(document.createElement('style')).textContent = plain;
+          w.view = (await w.radarMap.init('map')).map;
+          w.marker = w.view.addDevice([128, 128], 'assets/icons/phone.png', () => {});
+          // The look as stated: the picture at 40 px, hard pixels, a 4 px shadow in #3B82F6
+          // at 0.8, drawn by the browser's own filter on a plain image.
+          const reference = document.createElement('img');
+          reference.id = 'reference';
+          reference.style.cssText =
+            'position: absolute; left: 60px; top: 100px; width: 40px; height: 40px;' +
+            'z-index: 1000; image-rendering: pixelated;' +
+            'filter: drop-shadow(0 0 4px rgb(59 130 246 / 80%))';
+          document.getElementById('map')?.appendChild(reference);
+        },
+        PLAIN_MAP,
+      );
+      const marker = page.locator('.orvant-device-icon');
+      for (const icon of ['assets/icons/phone.png', 'assets/icons/watch.png']) {
+        await onPage(
+          page,
+          async (w, path) => {
+            w.marker.setIcon(path);
+            const reference = document.getElementById('reference') as HTMLImageElement;
+            reference.src = path;
+            await reference.decode();
+          },
+          icon,
+        );
+        // The glow is drawn once the picture has loaded; the filter standing in until then
+        // looks the same, so wait for the drawn one.
+        await expect.poll(() => marker.evaluate((n) => getComputedStyle(n).filter)).toBe('none');
+        // Anchored at its centre: the marker's place is the middle of the view.
+        expect(await marker.boundingBox()).toEqual({ x: 175, y: 402, width: 40, height: 40 });
+        const shown = await screenSquare(page, 195, 422, 72);
+        const stated = await screenSquare(page, 80, 120, 72);
+        // Drawn the same way as the browser's filter, to rounding.
+        expect(unmatchedPixels(shown, stated, 2)).toBe(0);
+        expect(unmatchedPixels(stated, shown, 2)).toBe(0);
+      }
+    });
+  });
+}
+
+test('device markers draw into shared layers, not one layer each', async ({ page }) => {
+  await openHarness(page);
+  await onPage(
+    page,
+    async (w) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.view.addUser([128, 128]);
+      w.view.addDevice([130, 131], 'assets/icons/phone.png', () => {});
+    },
+    null,
+  );
+  const before = await compositorLayers(page);
+  await onPage(
+    page,
+    (w) => {
+      // Spread over the view, around the user and over each other.
+      for (let i = 0; i < 300; i++) {
+        const at = w.view.offsetLatLng([128, 128], 2 + (i % 28), i * 1.7);
+        w.view.addDevice(at, 'assets/icons/watch.png', () => {});
+      }
+    },
+    null,
+  );
+  await expect(page.locator('.orvant-device-icon')).toHaveCount(301);
+  // The compositor may split them over a few layers where they cross its own; one layer per
+  // marker would be 300 more.
+  expect(await compositorLayers(page)).toBeLessThan(before + 30);
+});
+
+test('the user marker pulses: a square outline growing from 14 to 90 px while it fades', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const [user, stated] = await onPage(
+    page,
+    async (w, plain) => {
+      // The pulse as stated, for comparison: a 2 px light blue outline centred on a copy of
+      // the dot, 14 px and invisible at the start, 14 px at 0.9 at 8 %, then out to 90 px and
+      // gone, every 2 s, easing out.
+      document.head.appendChild(document.createElement('style')).textContent = `${plain}
+        #stated { position: absolute; left: 88px; top: 150px; width: 14px; height: 14px;
+          z-index: 1000 }
+        #stated::after { content: ''; position: absolute; left: 50%; top: 50%;
+          box-sizing: border-box; width: 14px; height: 14px; border: 2px solid #7dd3fc;
+          opacity: 0; transform: translate(-50%, -50%);
+          animation: stated-pulse 2s ease-out infinite }
+        @keyframes stated-pulse {
+          0% { width: 14px; height: 14px; opacity: 0 }
+          8% { width: 14px; height: 14px; opacity: 0.9 }
+          100% { width: 90px; height: 90px; opacity: 0 } }`;
+      w.view = (await w.radarMap.init('map')).map;
+      w.view.addUser([128, 128]);
+      const copy = document.createElement('div');
+      copy.id = 'stated';
+      copy.className = 'leaflet-marker-icon orvant-user-icon';
+      document.getElementById('map')?.appendChild(copy);
+      const centre = (selector: string) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        if (!box) throw new Error(`no ${selector}`);
+        return [box.x + 7, box.y + 7] as const;
+      };
+      return [centre('.leaflet-marker-pane .orvant-user-icon'), centre('#stated')];
+    },
+    PLAIN_MAP,
+  );
+  let still: [Light, Light] | undefined;
+  for (const ms of [0, 100, 160, 300, 600, 1000, 1500, 1900]) {
+    await onPage(
+      page,
+      async (_, t) => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          animation.currentTime = t;
+        }
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      },
+      ms,
+    );
+    const shown = lightOf(await screenSquare(page, user[0], user[1], 100), PLAIN_RGB);
+    const expected = lightOf(await screenSquare(page, stated[0], stated[1], 100), PLAIN_RGB);
+    // At 0 ms the outline is invisible: what both show then is the dot alone.
+    still ??= [shown, expected];
+    // The same square within a pixel: the outline's size falls between pixels, and the two
+    // drawings smooth its edges apart.
+    const [box, statedBox] = [shown.box, expected.box];
+    if (!box || !statedBox) throw new Error(`nothing lit at ${ms} ms`);
+    const gap = Math.max(...box.map((edge, k) => Math.abs(edge - (statedBox[k] ?? NaN))));
+    expect(gap, `outline box at ${ms} ms`).toBeLessThanOrEqual(1);
+    // The outline's own light on each side, within 8 % (and a few faint pixels).
+    const outline = (light: Light, dot: Light) =>
+      light.sides.map((l, k) => l - (dot.sides[k] ?? 0));
+    const [mine, theirs] = [outline(shown, still[0]), outline(expected, still[1])];
+    mine.forEach((light, k) => {
+      const stated = theirs[k] ?? 0;
+      expect(Math.abs(light - stated), `light of side ${k} at ${ms} ms`).toBeLessThanOrEqual(
+        0.08 * stated + 200,
+      );
+    });
+  }
 });
 
 test('panning near an edge stops against it; fitRadius ignores its radius', async ({ page }) => {

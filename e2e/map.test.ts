@@ -43,7 +43,12 @@ for (const size of SIZES) {
       expect(box).toMatchObject({ width: 14, height: 14 });
       expect((box?.x ?? 0) + 7).toBeCloseTo(size.width / 2, 0);
       expect((box?.y ?? 0) + 7).toBeCloseTo(size.height / 2, 0);
-      expect(await user.evaluate((n) => getComputedStyle(n, '::after').pointerEvents)).toBe('none');
+      // Its pulse takes no taps either.
+      expect(
+        await user.evaluate((n) =>
+          [n, ...n.querySelectorAll('*')].map((part) => getComputedStyle(part).pointerEvents),
+        ),
+      ).toEqual(Array(6).fill('none'));
 
       // One map unit is 2^zoom pixels, so ring widths follow the radii in map units.
       const rings = page.locator('path.leaflet-interactive, .leaflet-overlay-pane path');

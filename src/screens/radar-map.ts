@@ -1,7 +1,8 @@
 import { DEFAULT_MAP_INDEX } from '../config';
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { DeviceMarker, LatLng, MapView } from '../model/types';
+import type { LatLng, MapView } from '../model/types';
+import { deviceMarkers } from './device-marker';
 import './map.css';
 import {
   STATIC_DEFAULT_LEVEL,
@@ -21,7 +22,6 @@ export const STATIC_BOUNDS: readonly [LatLng, LatLng] = [
   [STATIC_SIDE, STATIC_SIDE],
 ];
 const USER_Z_OFFSET = 500;
-const DEVICE_ICON_PX = 40;
 const USER_ICON_PX = 14;
 
 export interface RadarMapOptions {
@@ -73,6 +73,7 @@ interface MapHandlers {
 export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[]): RadarMap {
   const toLatLng = (pos: LatLng) => L.latLng(pos[0], pos[1]);
   const bounds = L.latLngBounds(toLatLng(STATIC_BOUNDS[0]), toLatLng(STATIC_BOUNDS[1]));
+  const addDeviceMarker = deviceMarkers(L);
 
   function createMap(host: HTMLElement): Leaflet.Map {
     return L.map(host, {
@@ -168,8 +169,13 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
 
   function addUserMarker(map: Leaflet.Map, pos: LatLng): Leaflet.Marker {
     const half = USER_ICON_PX / 2;
+    const pulse = document.createElement('span');
+    pulse.className = 'orvant-user-pulse';
+    for (const side of ['top', 'bottom', 'left', 'right'])
+      pulse.appendChild(document.createElement('span')).className = side;
     return L.marker(toLatLng(pos), {
       icon: L.divIcon({
+        html: pulse,
         className: 'orvant-user-icon',
         iconSize: [USER_ICON_PX, USER_ICON_PX],
         iconAnchor: [half, half],
@@ -192,44 +198,6 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
         interactive: false,
       }).addTo(map),
     );
-  }
-
-  function deviceIcon(iconPath: string): Leaflet.Icon {
-    const half = DEVICE_ICON_PX / 2;
-    return L.icon({
-      iconUrl: iconPath,
-      iconSize: [DEVICE_ICON_PX, DEVICE_ICON_PX],
-      iconAnchor: [half, half],
-      className: 'orvant-device-icon',
-    });
-  }
-
-  function addDeviceMarker(
-    map: Leaflet.Map,
-    pos: LatLng,
-    iconPath: string,
-    onClick: () => void,
-  ): DeviceMarker {
-    const marker = L.marker(toLatLng(pos), { icon: deviceIcon(iconPath), alt: '蓝牙设备' });
-    marker.on('click', () => onClick());
-    marker.addTo(map);
-    return {
-      setIcon: (path) => {
-        marker.setIcon(deviceIcon(path));
-      },
-      setLatLng: (next) => {
-        marker.setLatLng(toLatLng(next));
-      },
-      getLatLng: () => {
-        const at = marker.getLatLng();
-        return [at.lat, at.lng];
-      },
-      setVisible: (visible) => {
-        const shown = map.hasLayer(marker);
-        if (visible && !shown) marker.addTo(map);
-        else if (!visible && shown) marker.remove();
-      },
-    };
   }
 
   function createView(
