@@ -51,8 +51,10 @@ export function drawRadar(): void {
     ctx.lineTo(line.x2, line.y2);
     ctx.stroke();
   }
+  // Setting a colour costs more than a square: set it only when the next dot differs.
+  let colour: string | undefined;
   for (const dot of scene.dots) {
-    ctx.fillStyle = dot.colour;
+    if (dot.colour !== colour) ctx.fillStyle = colour = dot.colour;
     ctx.fillRect(dot.x, dot.y, dot.size, dot.size);
   }
   const centre = scene.centre;
