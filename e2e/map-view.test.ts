@@ -144,6 +144,51 @@ test('a device marker told its own place or shown again is left untouched', asyn
   expect(after?.y).toBe(before?.y);
 });
 
+test('moves within one frame are drawn once, at the last place', async ({ page }) => {
+  type Counted = HarnessWindow & { writes: number };
+  await openHarness(page);
+  await onPage(
+    page,
+    async (w: Counted) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.marker = w.view.addDevice([130, 131], 'assets/icons/phone.png', () => {});
+      w.writes = 0;
+      new MutationObserver((records) => (w.writes += records.length)).observe(
+        document.getElementById('map') as HTMLElement,
+        { subtree: true, attributes: true },
+      );
+    },
+    null,
+  );
+  const marker = page.locator('.orvant-device-icon');
+  const before = await marker.boundingBox();
+  const seen = await onPage(
+    page,
+    (w: Counted) => {
+      w.writes = 0;
+      for (let i = 1; i <= 50; i++) w.marker.setLatLng([130, 131 + i / 10]);
+      // Records of this task are delivered after it; none may be waiting now.
+      return { at: w.marker.getLatLng() };
+    },
+    null,
+  );
+  // The handle already tells the new place.
+  expect(seen).toEqual({ at: [130, 136] });
+  const writes = await onPage(
+    page,
+    (w: Counted) =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(w.writes))),
+      ),
+    null,
+  );
+  // One placement (a transform and a stacking order), not fifty.
+  expect(writes).toBeGreaterThan(0);
+  expect(writes).toBeLessThan(5);
+  const after = await marker.boundingBox();
+  expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo((5 * 844) / 64, 0);
+});
+
 /** The map with a plain dark area instead of its picture, so that looks can be compared. */
 const PLAIN_MAP = '#map .orvant-map-picture { visibility: hidden } #map { background: #102030 }';
 const PLAIN_RGB = [0x10, 0x20, 0x30];

@@ -43,6 +43,14 @@ export function deviceMarkers(
 ): (map: Leaflet.Map, pos: LatLng, iconPath: string, onClick: () => void) => DeviceMarker {
   const FlatMarker = flatMarkerClass(L);
   const glow = createDeviceGlow(DEVICE_ICON_PX);
+  // During a run every sighting re-places its marker; only the last place in a frame is drawn.
+  const moves = new Map<Leaflet.Marker, LatLng>();
+  let frame: number | undefined;
+  const drawMoves = () => {
+    frame = undefined;
+    for (const [marker, at] of moves) marker.setLatLng(L.latLng(at[0], at[1]));
+    moves.clear();
+  };
   return (map, pos, iconPath, onClick) => {
     glow.prepare(iconPath);
     const marker = new FlatMarker(L.latLng(pos[0], pos[1]), {
@@ -59,10 +67,13 @@ export function deviceMarkers(
       setLatLng: (next) => {
         // A move repaints the marker and reorders it among the others; staying put needs neither.
         const at = marker.getLatLng();
-        if (at.lat === next[0] && at.lng === next[1]) return;
-        marker.setLatLng(L.latLng(next[0], next[1]));
+        if (at.lat === next[0] && at.lng === next[1]) moves.delete(marker);
+        else moves.set(marker, [next[0], next[1]]);
+        if (moves.size > 0) frame ??= requestAnimationFrame(drawMoves);
       },
       getLatLng: () => {
+        const waiting = moves.get(marker);
+        if (waiting) return [waiting[0], waiting[1]];
         const at = marker.getLatLng();
         return [at.lat, at.lng];
       },
