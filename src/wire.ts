@@ -20,6 +20,7 @@ import {
   toast,
 } from './screens/status';
 import { createLocalStore, createShell } from './shell';
+import { createRadarSound, soundPlatform } from './sound';
 
 /**
  * Builds every engine once and connects each layer to the page with one complete record.
@@ -27,11 +28,11 @@ import { createLocalStore, createShell } from './shell';
  */
 export function wire(host: typeof globalThis = globalThis): void {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
-  const engines: ScanEngines = {
-    ble: createRadarBLE(createShell(host)),
-    // Without a sound engine every cue is skipped.
-    sound: undefined,
-  };
+  const shell = createShell(host);
+  const store = createLocalStore(host);
+  // The sound engine comes first, so the first tap of the launch already starts its output.
+  const sound = createRadarSound(soundPlatform(host, shell, store));
+  const engines: ScanEngines = { ble: createRadarBLE(shell), sound };
   connectModel({
     addListItem,
     updateListItem,
@@ -64,7 +65,7 @@ export function wire(host: typeof globalThis = globalThis): void {
   } satisfies ScanWiring);
   connectScreens({
     engines,
-    store: createLocalStore(host),
+    store,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail: undefined,
   } satisfies ScreenWiring);

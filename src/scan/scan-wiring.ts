@@ -10,15 +10,30 @@ export interface NativeScanEngine {
   resolveRadioTypes?(ids: readonly string[]): Promise<RadioTypeMap>;
 }
 
-/** The sound cues the flows play; every cue is fire-and-forget. */
+/** The sound engine as flows and screens play it; every cue is fire-and-forget and never fails. */
 export interface SoundCues {
   blip(): void;
   /** On iOS it returns an operation that completes when the sweep is over. */
   sweepStart(): Promise<void> | void;
+  success(): void;
+  error(): void;
+  click(): void;
+  welcome(): void;
   scanStartVoice(): void;
   manyDevices(): void;
   noDevices(): void;
-  click(): void;
+  connecting(): void;
+  connectOk(): void;
+  connectFail(): void;
+  /** The host's pause hook: the voice stops and the audio output is suspended. */
+  pauseAll(): void;
+  /** The host's resume hook. */
+  resumeAll(): void;
+  /** Changes and stores the sound setting; turning it on inside a tap starts the output. */
+  setEnabled(on: boolean): void;
+  isEnabled(): boolean;
+  /** From inside the consent gate's accept tap: starts the output and preloads the clips. */
+  unlock(): void;
 }
 
 /** The engines the flows drive; an absent one is a normal case with its own outcome. */

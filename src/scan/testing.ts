@@ -102,15 +102,30 @@ export function recordingWiring() {
   return { calls, engines, wiring };
 }
 
-/** Sound cues that record their names. */
+/** Sound cues that record their names; the setting starts on. */
 export function recordingSound(calls: string[]): SoundCues {
   const cue = (name: string) => () => void calls.push(`sound:${name}`);
+  let enabled = true;
   return {
     blip: cue('blip'),
     sweepStart: cue('sweepStart'),
+    success: cue('success'),
+    error: cue('error'),
+    click: cue('click'),
+    welcome: cue('welcome'),
     scanStartVoice: cue('scanStartVoice'),
     manyDevices: cue('manyDevices'),
     noDevices: cue('noDevices'),
-    click: cue('click'),
+    connecting: cue('connecting'),
+    connectOk: cue('connectOk'),
+    connectFail: cue('connectFail'),
+    pauseAll: cue('pauseAll'),
+    resumeAll: cue('resumeAll'),
+    setEnabled: (on) => {
+      enabled = on;
+      calls.push(`sound:setEnabled:${on}`);
+    },
+    isEnabled: () => enabled,
+    unlock: cue('unlock'),
   };
 }

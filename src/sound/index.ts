@@ -1,0 +1,2 @@
+export { createRadarSound } from './radar-sound';
+export { soundPlatform } from './sound-platform';
