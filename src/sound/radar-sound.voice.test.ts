@@ -105,12 +105,15 @@ describe('RadarSound voice on iOS', () => {
     expect(voice.stopped).toBe(false);
   });
 
-  it('a decoder that answers only through its handlers is heard', async () => {
-    const { sound, audio } = ios({ audio: { decode: 'handlers-only' } });
-    sound.connectOk();
-    await vi.advanceTimersByTimeAsync(LOAD_MS);
-    expect(audio.outputs[0]!.voices).toHaveLength(1);
-  });
+  it.each(['handlers-only', 'completion-only'] as const)(
+    'a decoder that answers %s is heard',
+    async (decode) => {
+      const { sound, audio } = ios({ audio: { decode } });
+      sound.connectOk();
+      await vi.advanceTimersByTimeAsync(LOAD_MS);
+      expect(audio.outputs[0]!.voices).toHaveLength(1);
+    },
+  );
 
   it.each<[string, FileAnswer | undefined, SoundOptions['audio'], number]>([
     ['cannot be decoded', undefined, { decode: 'fails' }, LOAD_MS],

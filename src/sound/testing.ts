@@ -73,7 +73,7 @@ export interface FakeVoice extends VoiceSource {
   end(): void;
 }
 
-export type DecodeAnswer = 'decodes' | 'fails' | 'hangs' | 'handlers-only';
+export type DecodeAnswer = 'decodes' | 'fails' | 'hangs' | 'handlers-only' | 'completion-only';
 
 /** How the fake outputs behave; tests may change it at any time. */
 export interface AudioScript {
@@ -189,6 +189,8 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
           case 'handlers-only':
             afterAnswer(() => onDecoded?.(clip));
             return undefined;
+          case 'completion-only':
+            return new Promise((done) => afterAnswer(() => done(clip)));
           case 'fails':
             return new Promise((_, fail) =>
               afterAnswer(() => {
