@@ -236,40 +236,23 @@ describe('the live refresh and the home refresh', () => {
 
 describe('native results by the moment they arrive', () => {
   type Where = 'dropped' | 'merged' | 'pending' | 'pending, card updated';
-  it.each<[string, () => void, Where]>([
+  const selected = (id: string, visible: boolean) => () => {
+    state.selectedId = id;
+    showCard(visible);
+  };
+  it.each<[string, Where, () => void]>([
     [
       'the app is paused, even in a run',
-      () => void (state.appPaused = state.scanning = true),
       'dropped',
+      () => void (state.appPaused = state.scanning = true),
     ],
-    ['a pairing is in progress', () => void (state.linking = true), 'dropped'],
-    ['during a scan run', () => void (state.scanning = true), 'merged'],
-    ['between runs', () => {}, 'pending'],
-    [
-      "between runs with the device's card open",
-      () => {
-        state.selectedId = 'A';
-        showCard(true);
-      },
-      'pending, card updated',
-    ],
-    [
-      "between runs with another device's card open",
-      () => {
-        state.selectedId = 'B';
-        showCard(true);
-      },
-      'pending',
-    ],
-    [
-      'between runs after the card was closed',
-      () => {
-        state.selectedId = 'A';
-        showCard(false);
-      },
-      'pending',
-    ],
-  ])('%s: %s', (_, set, where) => {
+    ['a pairing is in progress', 'dropped', () => void (state.linking = true)],
+    ['during a scan run', 'merged', () => void (state.scanning = true)],
+    ['between runs', 'pending', () => {}],
+    ["between runs with the device's card open", 'pending, card updated', selected('A', true)],
+    ["between runs with another device's card open", 'pending', selected('B', true)],
+    ['between runs after the card was closed', 'pending', selected('A', false)],
+  ])('%s: %s', (_, where, set) => {
     upsertDevice(obs({ id: 'A', rssi: -80 }));
     upsertDevice(obs({ id: 'B', rssi: -80 }));
     state.scanSeenIds.clear();

@@ -17,9 +17,8 @@ export const QUIET_PERIOD_MESSAGE =
 /** The mode line of a phone that scans only when SCAN is pressed. */
 export const READY_MODE_TEXT = '就绪。点击 SCAN 开始搜索周围蓝牙信号';
 
-export const refusalMessage = (error: unknown) =>
-  `未获得附近设备权限：${errorMessage(error) || '已拒绝'}`;
-export const initialisationMessage = (error: unknown) => `蓝牙初始化失败：${errorText(error)}`;
+const refusalMessage = (error: unknown) => `未获得附近设备权限：${errorMessage(error) || '已拒绝'}`;
+const initialisationMessage = (error: unknown) => `蓝牙初始化失败：${errorText(error)}`;
 
 const UNSUPPORTED: ScanPermissionState = { supported: false, granted: false };
 // What the engine reports outside the phone shell; SCAN and start-up don't ask it there.
