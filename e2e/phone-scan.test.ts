@@ -21,11 +21,14 @@ const ops = (page: Page) =>
 
 const scanButton = (page: Page) => page.locator('#btn-scan');
 
+/** An Android phone whose user chose manual scanning earlier and granted the permission. */
 async function openPhone(page: Page, config: SimPageConfig = {}) {
   await openApp(page, {
+    stored: { 'orvant-auto-scan': '0' },
     before: (p) =>
       installPhoneShell(p, {
         platform: 'android',
+        permission: { supported: true, granted: true },
         advertiseEveryMs: 1000,
         discoveryMs: 4000,
         devices: DEVICES,

@@ -132,7 +132,9 @@ export function createSimBluetoothLe(world: SimWorld) {
   const plugin = {
     addListener: core.addListener<BluetoothLeEvents>('BluetoothLe'),
     initialize: op('initialize', async (_options: InitializeOptions) => {
-      await core.ask('initialize', settings.initialize, 'Permission denied');
+      // A permission already held is not asked for again; LE that can't be used fails anyway.
+      const held = settings.permission.granted && settings.initialize !== 'fail';
+      if (!held) await core.ask('initialize', settings.initialize, 'Permission denied');
       initialized = true;
       settings.permission.granted = true;
     }),

@@ -6,6 +6,8 @@ type Listener = (event: unknown) => void;
 /** What every plugin module of the simulated shell builds on. */
 export interface SimCore {
   readonly calls: SimCall[];
+  /** Every question put to the user as a system dialog, in order. */
+  readonly dialogs: string[];
   /**
    * One plugin operation: recorded when it is called, then run and answered after its delay,
    * never inside the call. A failure or hang asked for takes the place of running it.
@@ -57,6 +59,7 @@ function take<T>(steers: Map<string, Steer<T>>, key: string): T | undefined {
 
 export function createSimCore(settings: SimSettings, onCall?: (call: SimCall) => void): SimCore {
   const calls: SimCall[] = [];
+  const dialogs: string[] = [];
   const failures = new Map<string, Steer<string>>();
   const delays = new Map<string, Steer<number>>();
   const hub = new Map<string, Set<Listener>>();
@@ -147,6 +150,8 @@ export function createSimCore(settings: SimSettings, onCall?: (call: SimCall) =>
   }
 
   function ask(question: string, answer: SimAnswer, refusal: string): Promise<void> {
+    // A failure is the system's own; the user is shown nothing.
+    if (answer !== 'fail') dialogs.push(question);
     if (answer === 'allow') return Promise.resolve();
     if (answer === 'refuse') return Promise.reject(new Error(refusal));
     if (answer === 'fail') return Promise.reject(new Error(`${question} failed`));
@@ -158,6 +163,7 @@ export function createSimCore(settings: SimSettings, onCall?: (call: SimCall) =>
 
   return {
     calls,
+    dialogs,
     op,
     addListener,
     emit,

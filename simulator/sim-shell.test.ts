@@ -344,6 +344,24 @@ describe('simulated shell plugins', () => {
     expect(await next).toEqual({ value: true });
   });
 
+  it('raises the permission dialog only while the permission is not held', async () => {
+    const { le, control } = setup({ initialize: 'ask', adapterOn: false, enableRequest: 'ask' });
+    const options = { androidNeverForLocation: true };
+    const first = watch(le.initialize!(options));
+    await settle();
+    control.answer('initialize', true);
+    await settle();
+    const again = watch(le.initialize!(options));
+    await settle();
+    expect([first.outcome, again.outcome]).toEqual(['done', 'done']);
+    void le.requestEnable!();
+    control.revokePermission();
+    void le.initialize!(options);
+    await settle();
+    expect(control.dialogs).toEqual(['initialize', 'enable', 'initialize']);
+    expect(control.pending()).toEqual(['enable', 'initialize']);
+  });
+
   it('leaves out the operations named missing, and plugins switched off', () => {
     const { sim } = setup({
       platform: 'ios',

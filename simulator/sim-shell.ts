@@ -98,6 +98,7 @@ export function createSimShell(options: SimOptions = {}): SimShell {
 
   const control: SimControl = {
     calls: core.calls,
+    dialogs: core.dialogs,
     writes: world.writes,
     mediaKeys: world.mediaKeys,
     settings,

@@ -107,6 +107,11 @@ export type SimEventName = keyof BluetoothLeEvents | keyof BtClassicEvents;
 export interface SimControl {
   /** Every call made to the bridge's plugins, in order. */
   readonly calls: SimCall[];
+  /**
+   * Every system dialog raised, in order: "initialize" (the scan permission, asked only while it
+   * is not held) and "enable" (switching Bluetooth on).
+   */
+  readonly dialogs: string[];
   readonly writes: SimWrite[];
   readonly mediaKeys: string[];
   readonly settings: SimSettings;

@@ -3,7 +3,7 @@ import { resolveElements } from './screens/elements';
 import { loadFonts } from './screens/load-fonts';
 import { initMap } from './screens/map-view';
 import { drawRadar } from './screens/mini-radar';
-import { enableScan, startMainScreen } from './screens/start-main';
+import { onMapReady, startMainScreen } from './screens/start-main';
 import { toast } from './screens/status';
 import { wireMapControls } from './screens/wire-map-controls';
 import { wire } from './wire';
@@ -22,7 +22,7 @@ async function init(): Promise<void> {
     return;
   }
   wireMapControls();
-  enableScan();
+  onMapReady();
 }
 
 wire();

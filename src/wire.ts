@@ -6,10 +6,17 @@ import { connectScan, type ScanEngines, type ScanWiring } from './scan/scan-wiri
 import { refreshModeLine, updateCounts } from './screens/list-counts';
 import { sortList } from './screens/list-order';
 import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
+import { updateAutoScanUi } from './screens/auto-scan-row';
 import { el } from './screens/elements';
+import { installHostHooks } from './screens/host-hooks';
 import { recenterMap } from './screens/map-view';
 import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
 import { createRadarMap } from './screens/radar-map';
+import {
+  hideScanPermissionPrompt,
+  setScanPermissionButtons,
+  showScanPermissionPrompt,
+} from './screens/scan-permission-prompt';
 import { connectScreens, type ScreenWiring } from './screens/screen-wiring';
 import {
   setBadge,
@@ -59,7 +66,12 @@ export function wire(host: typeof globalThis = globalThis): void {
       setBadge: (on, text) => setBadge(el.badgeBt, on, text),
       setModeLine,
       setScanButton,
+      showScanPermissionPrompt,
+      hideScanPermissionPrompt,
+      setScanPermissionButtons,
+      updateAutoScanUi,
     },
+    store,
     detail: undefined,
     control: undefined,
   } satisfies ScanWiring);
@@ -69,4 +81,6 @@ export function wire(host: typeof globalThis = globalThis): void {
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail: undefined,
   } satisfies ScreenWiring);
+  // Before the page decides anything, so a pause works from the first moment.
+  installHostHooks(host);
 }

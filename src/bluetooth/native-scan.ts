@@ -9,7 +9,12 @@ import {
 } from '../shell/definitions';
 import { ignoreFailure, invoke, removeHandle, subscribe, timed, unavailable } from './bridge-calls';
 import { createScanQueue } from './scan-queue';
-import type { NativeResultHandler, RadioTypeMap, ScanPermissionState } from './types';
+import type {
+  NativeResultHandler,
+  NativeScanOptions,
+  RadioTypeMap,
+  ScanPermissionState,
+} from './types';
 import { validSignal } from './valid-signal';
 
 /** Classic discovery never restarts sooner than this after its previous start. */
@@ -20,8 +25,11 @@ export interface NativeScan {
   scanPermissionState(): Promise<ScanPermissionState>;
   /** Initialises the LE plugin again at every call; this is where the system asks. */
   initializeForScan(): Promise<void>;
-  /** Completes normally without scanning when a later start or stop superseded it. */
-  startNativeScan(onResult: NativeResultHandler): Promise<void>;
+  /**
+   * Completes normally without scanning when a later start or stop superseded it. A quiet start
+   * fails where a plain one would raise a system dialog.
+   */
+  startNativeScan(onResult: NativeResultHandler, options?: NativeScanOptions): Promise<void>;
   /**
    * No result reaches any handler from the moment of the call; never fails, and ends even when
    * the bridge never answers (each of its steps gives up after `BRIDGE_CALL_TIMEOUT_MS`).
@@ -31,8 +39,11 @@ export interface NativeScan {
   resolveRadioTypes(ids: readonly string[]): Promise<RadioTypeMap>;
 }
 
-/** Yields the LE plugin initialised (once per process) with the adapter on; bonding uses it too. */
-export type EnsureBleReady = () => Promise<Partial<BluetoothLePlugin>>;
+/**
+ * Yields the LE plugin initialised (once per process) with the adapter on; bonding uses it too.
+ * Quiet, it asks the user nothing: an LE plugin never initialised or an adapter that is off fails.
+ */
+export type EnsureBleReady = (options?: NativeScanOptions) => Promise<Partial<BluetoothLePlugin>>;
 
 type ListenerSlot = 'scanListener' | 'classicListener' | 'classicFinishedListener';
 
@@ -107,12 +118,18 @@ export function createNativeScan(shell: Shell): {
     bleInitialized = true;
   }
 
-  async function ensureBleReady(): Promise<Partial<BluetoothLePlugin>> {
+  async function ensureBleReady(options?: NativeScanOptions): Promise<Partial<BluetoothLePlugin>> {
+    const quiet = options?.quiet === true;
     const plugin = le();
     if (!plugin) throw unavailable(LE_PLUGIN_NAME);
-    if (!bleInitialized) await initializeForScan();
+    if (!bleInitialized) {
+      // Initialising is where the system asks for the scan permission.
+      if (quiet) throw new Error('蓝牙尚未初始化');
+      await initializeForScan();
+    }
     const enabled = await timed(LE_PLUGIN_NAME, plugin, 'isEnabled');
     if (enabled?.value !== true) {
+      if (quiet) throw new Error('请先打开蓝牙开关');
       try {
         await invoke(LE_PLUGIN_NAME, plugin, 'requestEnable');
       } catch {
@@ -179,8 +196,12 @@ export function createNativeScan(shell: Shell): {
     await discoveryStep();
   }
 
-  async function startScanResources(onResult: NativeResultHandler, generation: number) {
-    const plugin = await ensureBleReady();
+  async function startScanResources(
+    onResult: NativeResultHandler,
+    generation: number,
+    options: NativeScanOptions | undefined,
+  ) {
+    const plugin = await ensureBleReady(options);
     if (superseded(generation)) return;
     listeners.scanListener = await subscribe<BluetoothLeEvents, 'onScanResult'>(
       LE_PLUGIN_NAME,
@@ -221,13 +242,13 @@ export function createNativeScan(shell: Shell): {
 
     initializeForScan,
 
-    startNativeScan(onResult) {
+    startNativeScan(onResult, options) {
       const generation = ++scanGeneration;
       return queueScan(async () => {
         await stopScanResources();
         if (superseded(generation)) return;
         try {
-          await startScanResources(onResult, generation);
+          await startScanResources(onResult, generation, options);
         } catch (error) {
           if (!superseded(generation)) failedGeneration = generation;
           await stopScanResources();

@@ -12,6 +12,8 @@ const DEVICES = [
 
 type Step =
   | ['start', string]
+  /** A start that may raise no system dialog, as the live refresh makes it. */
+  | ['quietStart', string]
   | ['stop']
   | ['settle']
   | ['advance', number]
@@ -49,10 +51,13 @@ function setup(options: SimOptions = {}) {
   /** Takes one step; only waiting steps return an operation, so the others add no pause. */
   function act(step: Step): Promise<unknown> | undefined {
     switch (step[0]) {
-      case 'start': {
+      case 'start':
+      case 'quietStart': {
         const name = step[1];
         ble
-          .startNativeScan((r) => log.push(`${name} got ${r.id}`))
+          .startNativeScan((r) => log.push(`${name} got ${r.id}`), {
+            quiet: step[0] === 'quietStart',
+          })
           .then(
             () => log.push(`${name} done`),
             (e: Error) => log.push(`${name} failed ${e.message}`),
@@ -381,6 +386,32 @@ describe('RadarBLE scan ordering', () => {
         `A failed ${GAVE_UP}`,
         'remove onScanResult',
         'emit D1 to 1',
+      ],
+    },
+    {
+      name: 'a quiet start before anything was initialised asks for no permission',
+      steps: [['quietStart', 'A']],
+      expected: [...TEARDOWN, ...TEARDOWN, 'A failed 蓝牙尚未初始化'],
+    },
+    {
+      name: 'a quiet start with Bluetooth off asks nobody to switch it on',
+      options: { enableRequest: 'ask' },
+      steps: [
+        ['start', 'A'],
+        ['settle'],
+        ['set', { adapterOn: false }],
+        ['quietStart', 'B'],
+        ['settle'],
+        ['advertise', 'D1'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...START,
+        'A done',
+        ...TEARDOWN_ALL,
+        'isEnabled',
+        ...TEARDOWN,
+        'B failed 请先打开蓝牙开关',
       ],
     },
   ])('$name', async ({ options, steps, expected }) => {

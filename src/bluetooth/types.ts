@@ -18,6 +18,12 @@ export interface ScanPermissionState {
 
 export type NativeResultHandler = (result: NativeScanResult) => void;
 
+/** How a native scan may start. */
+export interface NativeScanOptions {
+  /** Raise no system dialog: neither the permission's (initialising) nor Bluetooth's switch-on. */
+  quiet?: boolean;
+}
+
 /** Radio kind by device id, as the system reports it ("ble", "classic", "dual", maybe empty). */
 export type RadioTypeMap = ReadonlyMap<string, string>;
 

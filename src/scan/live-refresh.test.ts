@@ -9,7 +9,9 @@ import {
   scheduleHomeRefresh,
   startNativeRefreshScan,
 } from './live-refresh';
-import { T0, fakeEngine, recordingWiring, result, type EngineOptions } from './testing';
+import { pauseApp } from './pause-resume';
+import { startScan } from './start-scan';
+import { T0, fakeDetail, fakeEngine, recordingWiring, result, type EngineOptions } from './testing';
 
 const nativeResult = (over: Partial<NativeScanResult> = {}): NativeScanResult => ({
   id: 'A',
@@ -34,7 +36,8 @@ const recordFromNow = () => {
   wired.calls.length = 0;
   return { calls: wired.calls };
 };
-const showCard = (visible: boolean) => void (wired.wiring.detail = { isVisible: () => visible });
+const showCard = (visible: boolean) =>
+  void (wired.wiring.detail = fakeDetail(wired.calls, { visible }));
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -129,7 +132,7 @@ describe('the live refresh and the home refresh', () => {
   it('starts the scan, then folds pending results in every 10 s while the screen is idle', async () => {
     const engine = allowed();
     await startNativeRefreshScan();
-    expect(engine.log).toEqual(['stop@0', 'start@0']);
+    expect(engine.log).toEqual(['stop@0', 'quiet start@0']);
     expect(state.nativeScanActive).toBe(true);
     engine.deliver(result('B'));
     await vi.advanceTimersByTimeAsync(9999);
@@ -176,7 +179,7 @@ describe('the live refresh and the home refresh', () => {
     [
       'while it starts the scan',
       () => void (state.appPaused = true),
-      ['stop@0', 'start@100', 'stop@200'],
+      ['stop@0', 'quiet start@100', 'stop@200'],
     ],
   ])('a run or a pause %s leaves it idle', async (_, interrupt, log) => {
     const engine = allowed({ delayMs: 100 });
@@ -200,7 +203,7 @@ describe('the live refresh and the home refresh', () => {
     expect(warn).toHaveBeenCalledWith('native refresh scan failed', expect.any(Error));
     expect(calls).toEqual([]);
     await startNativeRefreshScan();
-    expect(engine.log).toEqual(['stop@0', 'start@0', 'stop@0', 'start@0']);
+    expect(engine.log).toEqual(['stop@0', 'quiet start@0', 'stop@0', 'quiet start@0']);
     expect(state.nativeScanActive).toBe(true);
     expect(state.homeRefreshTimer).toBeDefined();
   });
@@ -216,7 +219,7 @@ describe('the live refresh and the home refresh', () => {
     const second = startNativeRefreshScan();
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([first, second]);
-    expect(engine.log).toEqual(['stop@0', 'start@300', 'stop@350', 'start@650']);
+    expect(engine.log).toEqual(['stop@0', 'quiet start@300', 'stop@350', 'quiet start@650']);
     expect(state.nativeScanActive).toBe(true);
     expect(state.homeRefreshTimer).toBeDefined();
   });
@@ -228,5 +231,86 @@ describe('the live refresh and the home refresh', () => {
     scheduleHomeRefresh();
     expect(state.nativeScanActive).toBe(false);
     expect(state.homeRefreshTimer).toBeUndefined();
+  });
+});
+
+describe('native results by the moment they arrive', () => {
+  type Where = 'dropped' | 'merged' | 'pending' | 'pending, card updated';
+  const selected = (id: string, visible: boolean) => () => {
+    state.selectedId = id;
+    showCard(visible);
+  };
+  it.each<[string, Where, () => void]>([
+    [
+      'the app is paused, even in a run',
+      'dropped',
+      () => void (state.appPaused = state.scanning = true),
+    ],
+    ['a pairing is in progress', 'dropped', () => void (state.linking = true)],
+    ['during a scan run', 'merged', () => void (state.scanning = true)],
+    ['between runs', 'pending', () => {}],
+    ["between runs with the device's card open", 'pending, card updated', selected('A', true)],
+    ["between runs with another device's card open", 'pending', selected('B', true)],
+    ['between runs after the card was closed', 'pending', selected('A', false)],
+  ])('%s: %s', (_, where, set) => {
+    upsertDevice(obs({ id: 'A', rssi: -80 }));
+    upsertDevice(obs({ id: 'B', rssi: -80 }));
+    state.scanSeenIds.clear();
+    set();
+    vi.setSystemTime(T0 + 2000);
+    handleNativeScanResult(nativeResult({ id: 'A', rssi: -45 }));
+    const record = state.devices.get('A');
+    const updated = record?.rssi === -45 && record.lastSeen === T0 + 2000;
+    const got: Where = state.pendingNativeResults.has('A')
+      ? updated
+        ? 'pending, card updated'
+        : 'pending'
+      : updated
+        ? 'merged'
+        : 'dropped';
+    expect(got).toBe(where);
+    expect(state.scanSeenIds.has('A')).toBe(where === 'merged');
+  });
+
+  it('at the start of a run, before it stops the live refresh: merged as part of the run', async () => {
+    upsertDevice(obs({ id: 'A' }));
+    state.nativeRefreshEnabled = true;
+    const engine = fakeEngine({ delayMs: 100 });
+    wired.engines.ble = engine;
+    const started = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(300);
+    await started;
+    const run = startScan();
+    // The run has set `scanning` but not yet asked the engine to stop.
+    engine.deliver(result('NEW', -50));
+    expect(engine.log.at(-1)).toBe('quiet start@100');
+    expect(state.devices.has('NEW')).toBe(true);
+    expect(state.scanSeenIds.has('NEW')).toBe(true);
+    expect(state.pendingNativeResults.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await run;
+  });
+});
+
+describe('the live refresh states', () => {
+  // not allowed → allowed, idle → starting → running → idle, by what leaves each state.
+  it.each<[string, () => void | Promise<unknown>, boolean, string[]]>([
+    ['not allowed: a start does nothing', () => startNativeRefreshScan(), false, []],
+    ['running: a second start does nothing', () => startNativeRefreshScan(), true, []],
+    ['running: the pause hook stops it', () => pauseApp(), false, ['stop']],
+    ['running: the start of a scan run stops it', () => void startScan(), false, ['stop']],
+  ])('%s', async (name, trigger, active, log) => {
+    upsertDevice(obs({ id: 'A' }));
+    state.nativeRefreshEnabled = !name.startsWith('not allowed');
+    const engine = fakeEngine({ delayMs: 100 });
+    wired.engines.ble = engine;
+    const started = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(300);
+    await started;
+    engine.log.length = 0;
+    void trigger();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(state.nativeScanActive).toBe(active);
+    expect(engine.log.map((e) => e.replace(/@\d+/, ''))).toEqual(log);
   });
 });

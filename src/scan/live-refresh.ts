@@ -126,7 +126,8 @@ export async function startNativeRefreshScan(): Promise<void> {
       state.nativeScanActive = false;
       return;
     }
-    await ble.startNativeScan(handleNativeScanResult);
+    // Nobody asked for it: with Bluetooth off it fails quietly and waits for the next trigger.
+    await ble.startNativeScan(handleNativeScanResult, { quiet: true });
     if (superseded()) return;
     if (refreshBlocked()) {
       state.nativeScanActive = false;

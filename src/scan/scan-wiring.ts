@@ -1,11 +1,20 @@
-import type { NativeResultHandler, RadioTypeMap } from '../bluetooth/types';
+import type {
+  NativeResultHandler,
+  NativeScanOptions,
+  RadioTypeMap,
+  ScanPermissionState,
+} from '../bluetooth/types';
+import type { LocalStore } from '../model/types';
 import { wiringSlot } from '../model/wiring-slot';
 
-/** What a scan run needs of the native scan engine. */
+/** What the scan flows need of the native scan engine. */
 export interface NativeScanEngine {
   isNative(): boolean;
   platform(): string;
-  startNativeScan(onResult: NativeResultHandler): Promise<void>;
+  scanPermissionState(): Promise<ScanPermissionState>;
+  /** Raises the system's permission dialog while the permission isn't held; fails on a refusal. */
+  initializeForScan(): Promise<void>;
+  startNativeScan(onResult: NativeResultHandler, options?: NativeScanOptions): Promise<void>;
   stopNativeScan(): Promise<void>;
   resolveRadioTypes?(ids: readonly string[]): Promise<RadioTypeMap>;
 }
@@ -59,11 +68,26 @@ export interface ScanScreens {
   setModeLine(text: string): void;
   /** The SCAN button's look during (true) and after (false) a run. */
   setScanButton(scanning: boolean): void;
+  /** Shows the scan-permission overlay; showing it again changes nothing. */
+  showScanPermissionPrompt(): void;
+  hideScanPermissionPrompt(): void;
+  /** Enables or disables both of the overlay's choices. */
+  setScanPermissionButtons(enabled: boolean): void;
+  /** Shows the auto-scan choice of `state` in the settings row. */
+  updateAutoScanUi(): void;
 }
 
 /** The detail card as the flows see it, where the page has one. */
 export interface DetailCardView {
   isVisible(): boolean;
+  /** In info mode the finder stays silent. */
+  isInfoMode(): boolean;
+  /** The card's once-a-second refresh; stopping it leaves `detailTimer` absent. */
+  startRefresh(): void;
+  stopRefresh(): void;
+  /** The finder's beep. */
+  startTone(): void;
+  stopTone(): void;
 }
 
 /** The device control window as the flows see it, where the page has one. */
@@ -76,6 +100,8 @@ export interface ControlWindowView {
 export interface ScanWiring {
   engines: ScanEngines;
   screens: ScanScreens;
+  /** Where the auto-scan choice and the last refusal are kept. */
+  store: LocalStore;
   detail: DetailCardView | undefined;
   control: ControlWindowView | undefined;
 }

@@ -74,7 +74,8 @@ describe('native scan run', () => {
       'resolve@10000:old,A',
       'stop@10000',
       'stop@10000',
-      'start@10000',
+      // The live refresh raises no system dialog.
+      'quiet start@10000',
     ]);
     expect(delays.every((ms) => ms <= 200)).toBe(true);
     expect(delays.reduce((a, b) => a + b, 0)).toBe(10000);

@@ -2,10 +2,12 @@ import { matchesNamedFilter } from '../model/named-filter';
 import { takePendingResults } from '../model/pending-results';
 import { state } from '../model/state';
 import { runLEScan, runPickerScan } from './browser-sources';
+import { cue, safely } from './cues';
 import { runDemoScan } from './demo-source';
+import { errorText } from './error-text';
 import { scheduleHomeRefresh, startNativeRefreshScan, stopHomeRefreshTimer } from './live-refresh';
 import { runNativeScan } from './native-source';
-import { isControlOpen, wiring, type SoundCues } from './scan-wiring';
+import { isControlOpen, wiring } from './scan-wiring';
 import { webBluetooth } from './web-bluetooth';
 
 /** Devices sighted in this run that pass the display filter. */
@@ -13,11 +15,6 @@ export function scanDeviceCount(): number {
   let n = 0;
   for (const id of state.scanSeenIds) if (matchesNamedFilter(state.devices.get(id))) n++;
   return n;
-}
-
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return message ? String(message) : String(error);
 }
 
 const isNativeApp = () => wiring().engines.ble?.isNative() === true;
@@ -51,25 +48,6 @@ async function runSource(): Promise<boolean> {
 
 // Raised by every run that starts, so an older run's ending never reaches a newer run's screen.
 let runGeneration = 0;
-
-/** Runs a cue or a screen step whose failure must not cost the run its source. */
-function safely(what: string, step: () => unknown): Promise<void> {
-  try {
-    return Promise.resolve(step()).then(
-      () => {},
-      (error: unknown) => console.warn(`${what} failed`, error),
-    );
-  } catch (error) {
-    console.warn(`${what} failed`, error);
-    return Promise.resolve();
-  }
-}
-
-/** Plays a cue when the sound engine is present; a failing cue is only logged. */
-function cue(play: (sound: SoundCues) => unknown): Promise<void> {
-  const { sound } = wiring().engines;
-  return sound ? safely('sound cue', () => play(sound)) : Promise.resolve();
-}
 
 /** One scan run, from the button to the final status; never fails. */
 export async function startScan(): Promise<void> {

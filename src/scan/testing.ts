@@ -1,8 +1,10 @@
 // Fakes shared by the unit tests of the scan layer.
 import type { NativeResultHandler, NativeScanResult } from '../bluetooth/types';
 import { recordingUpcalls } from '../model/testing';
+import type { LocalStore } from '../model/types';
 import {
   connectScan,
+  type DetailCardView,
   type NativeScanEngine,
   type ScanEngines,
   type ScanScreens,
@@ -23,6 +25,7 @@ export interface EngineOptions {
   types?: Record<string, string>;
   /** Results handed over right after a start. */
   results?: NativeScanResult[];
+  platform?: 'android' | 'ios' | 'web';
 }
 
 const later = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -36,10 +39,12 @@ export function fakeEngine(options: EngineOptions = {}) {
   const engine: NativeScanEngine & { log: string[]; deliver(result: NativeScanResult): void } = {
     log,
     isNative: () => true,
-    platform: () => 'android',
-    async startNativeScan(onResult) {
+    platform: () => options.platform ?? 'android',
+    scanPermissionState: async () => ({ supported: true, granted: true }),
+    initializeForScan: async () => {},
+    async startNativeScan(onResult, startOptions) {
       const n = starts++;
-      log.push(`start@${at()}`);
+      log.push(`${startOptions?.quiet ? 'quiet start' : 'start'}@${at()}`);
       if (delay) await later(delay);
       const failure =
         options.failStart instanceof Error ? options.failStart : options.failStart?.[n];
@@ -94,12 +99,29 @@ export function recordingWiring() {
     setBadge: named('setBadge'),
     setModeLine: named('setModeLine'),
     setScanButton: named('setScanButton'),
+    showScanPermissionPrompt: named('showPrompt'),
+    hideScanPermissionPrompt: named('hidePrompt'),
+    setScanPermissionButtons: named('promptButtons'),
+    updateAutoScanUi: named('updateAutoScanUi'),
   };
   const engines: ScanEngines = { ble: undefined, sound: undefined };
-  const wiring: ScanWiring = { engines, screens, detail: undefined, control: undefined };
+  const store = memoryStore();
+  const wiring: ScanWiring = { engines, screens, store, detail: undefined, control: undefined };
   connectScan(wiring);
   recordingUpcalls({ blip: () => engines.sound?.blip() }, calls);
-  return { calls, engines, wiring };
+  return { calls, engines, wiring, store };
+}
+
+/** Local storage in memory; `stored` shows what it holds. */
+export function memoryStore(initial: Record<string, string> = {}) {
+  const stored = new Map(Object.entries(initial));
+  const store: LocalStore & { stored: Map<string, string> } = {
+    stored,
+    saveLocal: (key, value) => void stored.set(key, value),
+    removeLocal: (key) => void stored.delete(key),
+    readLocal: (key) => stored.get(key),
+  };
+  return store;
 }
 
 /** Sound cues that record their names; the setting starts on. */
@@ -128,4 +150,19 @@ export function recordingSound(calls: string[]): SoundCues {
     isEnabled: () => enabled,
     unlock: cue('unlock'),
   };
+}
+
+/** A detail card that records what the flows make it do; `visible` and `info` are its marks. */
+export function fakeDetail(calls: string[], marks: { visible?: boolean; info?: boolean } = {}) {
+  const card: DetailCardView & { visible: boolean; info: boolean } = {
+    visible: marks.visible ?? true,
+    info: marks.info ?? false,
+    isVisible: () => card.visible,
+    isInfoMode: () => card.info,
+    startRefresh: () => void calls.push('card:startRefresh'),
+    stopRefresh: () => void calls.push('card:stopRefresh'),
+    startTone: () => void calls.push('card:startTone'),
+    stopTone: () => void calls.push('card:stopTone'),
+  };
+  return card;
 }

@@ -7,6 +7,8 @@ const ELEMENT_IDS = {
   btnAbout: 'btn-about',
   btnMenu: 'btn-menu',
   menuPanel: 'menu-panel',
+  btnAutoScan: 'btn-auto-scan',
+  autoScanState: 'auto-scan-state',
   aboutPanel: 'about-panel',
   mapChoices: 'map-choices',
   badgeBt: 'badge-bt',
@@ -26,6 +28,9 @@ const ELEMENT_IDS = {
   countNamed: 'count-named',
   countUnnamed: 'count-unnamed',
   toast: 'toast',
+  scanPermissionOverlay: 'scan-permission-overlay',
+  scanPermissionLater: 'scan-permission-later',
+  scanPermissionAllow: 'scan-permission-allow',
 } as const;
 
 type ElementKey = keyof typeof ELEMENT_IDS;
@@ -35,6 +40,9 @@ interface ElementTypes {
   btnScan: HTMLButtonElement;
   showUnnamed: HTMLInputElement;
   emptyState: HTMLImageElement;
+  btnAutoScan: HTMLButtonElement;
+  scanPermissionLater: HTMLButtonElement;
+  scanPermissionAllow: HTMLButtonElement;
 }
 
 export type ElementTable = {

@@ -1,20 +1,27 @@
-import { runScanLoop } from '../scan/start-scan';
+import { state } from '../model/state';
+import { AUTO_SCAN_KEY, READY_MODE_TEXT, scanFromUser, tryAutoScan } from '../scan/scan-permission';
 import { webBluetooth } from '../scan/web-bluetooth';
+import { loadAutoScan, showAutoScanRow, updateAutoScanUi, wireAutoScanRow } from './auto-scan-row';
 import { loadShowUnnamed, wireDevicePanel } from './device-panel';
 import { updateEmptyState } from './list-rows';
 import { el } from './elements';
+import { showScanPermissionPrompt, wireScanPermissionPrompt } from './scan-permission-prompt';
 import { screenWiring } from './screen-wiring';
 import { setBadge, setModeLine } from './status';
+
+const isNativeApp = () => screenWiring().engines.ble?.isNative() === true;
 
 /** The Bluetooth badge and mode line for the environment the app finds itself in. */
 function showEnvironment(): void {
   const bluetooth = webBluetooth();
-  if (screenWiring().engines.ble?.isNative()) {
+  if (isNativeApp()) {
     setBadge(el.badgeBt, true, 'BT APP');
-    setModeLine('就绪。点击 SCAN 开始搜索周围蓝牙信号');
+    setModeLine(
+      state.autoScanEnabled ? '自动扫描已开启，授权有效时将在前台自动搜索' : READY_MODE_TEXT,
+    );
   } else if (bluetooth) {
     setBadge(el.badgeBt, true, bluetooth.requestLEScan ? 'BT LE' : 'BT OK');
-    setModeLine('就绪。点击 SCAN 开始搜索周围蓝牙信号');
+    setModeLine(READY_MODE_TEXT);
   } else {
     setBadge(el.badgeBt, false, 'BT --');
     setModeLine('当前浏览器不支持 Web Bluetooth（需 Chrome/Edge），可体验演示模式');
@@ -25,13 +32,25 @@ function showEnvironment(): void {
 export function startMainScreen(): void {
   if (el.btnScan) el.btnScan.disabled = true;
   loadShowUnnamed();
+  loadAutoScan();
+  updateAutoScanUi();
+  showAutoScanRow(isNativeApp());
   updateEmptyState();
   showEnvironment();
   wireDevicePanel();
-  el.btnScan?.addEventListener('click', () => void runScanLoop());
+  wireAutoScanRow();
+  wireScanPermissionPrompt();
+  el.btnScan?.addEventListener('click', () => void scanFromUser());
 }
 
-/** Lets the user scan once the map view is ready. */
-export function enableScan(): void {
+/**
+ * Once the map view is ready: SCAN is enabled, and on the phone either the permission overlay
+ * (the user has never chosen) or the automatic scan (chosen on). The choice is read now, not at
+ * start-up, so a change made meanwhile counts. In a browser the app never scans by itself.
+ */
+export function onMapReady(): void {
   if (el.btnScan) el.btnScan.disabled = false;
+  if (!isNativeApp()) return;
+  if (screenWiring().store.readLocal(AUTO_SCAN_KEY) === undefined) showScanPermissionPrompt();
+  else if (state.autoScanEnabled) void tryAutoScan();
 }

@@ -1,0 +1,48 @@
+import { state } from '../model/state';
+import {
+  AUTO_SCAN_KEY,
+  enableAutoScanFromSettings,
+  setAutoScanEnabled,
+} from '../scan/scan-permission';
+import { el } from './elements';
+import { MARK } from './marks';
+import { screenWiring } from './screen-wiring';
+import { toast } from './status';
+
+/**
+ * Reads the auto-scan choice: only "1" is on. Yields the stored text, whose absence means the
+ * user has never chosen.
+ */
+export function loadAutoScan(): string | undefined {
+  const stored = screenWiring().store.readLocal(AUTO_SCAN_KEY);
+  state.autoScanEnabled = stored === '1';
+  return stored;
+}
+
+/** Shows "开" or "关" in the settings row. */
+export function updateAutoScanUi(): void {
+  const on = state.autoScanEnabled;
+  const text = el.autoScanState;
+  if (text && text.textContent !== (on ? '开' : '关')) text.textContent = on ? '开' : '关';
+  el.btnAutoScan?.setAttribute('aria-pressed', String(on));
+}
+
+/** The row exists only in the phone app; outside it the row is hidden. */
+export function showAutoScanRow(native: boolean): void {
+  const row = el.btnAutoScan;
+  if (!row) return;
+  row.classList.toggle(MARK.hidden, !native);
+  row.setAttribute('aria-hidden', String(!native));
+}
+
+/** Off switches it off here; on goes through the permission flow, which may show the overlay. */
+export function wireAutoScanRow(): void {
+  el.btnAutoScan?.addEventListener('click', () => {
+    if (state.autoScanEnabled) {
+      setAutoScanEnabled(false);
+      toast('已关闭自动扫描；仍可点击 SCAN 手动扫描');
+    } else {
+      void enableAutoScanFromSettings();
+    }
+  });
+}
