@@ -7,6 +7,7 @@ import { refreshModeLine, updateCounts } from './screens/list-counts';
 import { sortList } from './screens/list-order';
 import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
 import { el } from './screens/elements';
+import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal-overlay';
 import { recenterMap } from './screens/map-view';
 import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
 import { createRadarMap } from './screens/radar-map';
@@ -68,4 +69,9 @@ export function wire(host: typeof globalThis = globalThis): void {
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail: undefined,
   } satisfies ScreenWiring);
+  connectLegalOverlay({
+    installPauseResume: undefined,
+    control: undefined,
+    detail: undefined,
+  } satisfies LegalOverlayWiring);
 }

@@ -26,6 +26,8 @@ const ELEMENT_IDS = {
   countNamed: 'count-named',
   countUnnamed: 'count-unnamed',
   toast: 'toast',
+  legalOverlay: 'legal-overlay',
+  legalFrame: 'legal-frame',
 } as const;
 
 type ElementKey = keyof typeof ELEMENT_IDS;
@@ -35,6 +37,7 @@ interface ElementTypes {
   btnScan: HTMLButtonElement;
   showUnnamed: HTMLInputElement;
   emptyState: HTMLImageElement;
+  legalFrame: HTMLIFrameElement;
 }
 
 export type ElementTable = {
