@@ -1,7 +1,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname, 'public');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -12,6 +12,16 @@ const pages = Object.fromEntries(
     .filter((f) => f.endsWith('.html'))
     .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
 );
+const { index: mainPage, ...documentPages } = pages;
+if (mainPage === undefined) throw new Error('public/index.html, the main page, is missing');
+
+/** What both builds share: the web root, relative paths, bundles apart from the assets. */
+const shared = {
+  root,
+  publicDir: false,
+  base: './',
+  build: { outDir, assetsDir: 'build' },
+} satisfies InlineConfig;
 
 /** Files that compress well; pictures, clips and WOFF2 fonts are compressed already. */
 const TEXT_FILE = /\.(html|js|css|svg|json|txt)$/;
@@ -31,11 +41,26 @@ function writeCompressed(dir: string): void {
   }
 }
 
+/**
+ * Builds the documents (agreement, privacy policy, licences) after the main page, on their own:
+ * in one build the modules they share with the main page would become chunks of their own, and
+ * the main page would load three scripts instead of one.
+ */
+async function buildDocumentPages(): Promise<void> {
+  await build({
+    ...shared,
+    configFile: false,
+    logLevel: 'warn',
+    build: { ...shared.build, emptyOutDir: false, rollupOptions: { input: documentPages } },
+  });
+}
+
 function copyAssets(): Plugin {
   return {
     name: 'orvant-copy-assets',
     apply: 'build',
-    closeBundle() {
+    async closeBundle() {
+      await buildDocumentPages();
       const from = resolve(root, 'assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
       // After the copy, so the licence texts among the assets are compressed too.
@@ -45,15 +70,8 @@ function copyAssets(): Plugin {
 }
 
 export default defineConfig({
-  root,
-  publicDir: false,
-  base: './',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    assetsDir: 'build',
-    rollupOptions: { input: pages },
-  },
+  ...shared,
+  build: { ...shared.build, emptyOutDir: true, rollupOptions: { input: { index: mainPage } } },
   server: { fs: { allow: [import.meta.dirname] } },
   plugins: [copyAssets()],
 });

@@ -1,6 +1,7 @@
 import './screens/main.css';
 import { resolveElements } from './screens/elements';
 import { loadFonts } from './screens/load-fonts';
+import { setupLegalOverlay } from './screens/legal-overlay';
 import { initMap } from './screens/map-view';
 import { drawRadar } from './screens/mini-radar';
 import { onMapReady, startMainScreen } from './screens/start-main';
@@ -10,7 +11,6 @@ import { wire } from './wire';
 
 async function init(): Promise<void> {
   void loadFonts();
-  resolveElements();
   startMainScreen();
   drawRadar();
   try {
@@ -26,6 +26,11 @@ async function init(): Promise<void> {
 }
 
 wire();
-const start = () => void init();
+const start = () => {
+  resolveElements();
+  // First of all, so that the document links and the back key work whatever comes next.
+  setupLegalOverlay();
+  void init();
+};
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
 else start();

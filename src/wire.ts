@@ -9,6 +9,7 @@ import { addListItem, applyFilter, refreshListNow, updateListItem } from './scre
 import { updateAutoScanUi } from './screens/auto-scan-row';
 import { el } from './screens/elements';
 import { installHostHooks } from './screens/host-hooks';
+import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal-overlay';
 import { recenterMap } from './screens/map-view';
 import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
 import { createRadarMap } from './screens/radar-map';
@@ -81,6 +82,9 @@ export function wire(host: typeof globalThis = globalThis): void {
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail: undefined,
   } satisfies ScreenWiring);
-  // Before the page decides anything, so a pause works from the first moment.
-  installHostHooks(host);
+  connectLegalOverlay({
+    installPauseResume: () => installHostHooks(host),
+    control: undefined,
+    detail: undefined,
+  } satisfies LegalOverlayWiring);
 }

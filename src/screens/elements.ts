@@ -31,6 +31,8 @@ const ELEMENT_IDS = {
   scanPermissionOverlay: 'scan-permission-overlay',
   scanPermissionLater: 'scan-permission-later',
   scanPermissionAllow: 'scan-permission-allow',
+  legalOverlay: 'legal-overlay',
+  legalFrame: 'legal-frame',
 } as const;
 
 type ElementKey = keyof typeof ELEMENT_IDS;
@@ -43,6 +45,7 @@ interface ElementTypes {
   btnAutoScan: HTMLButtonElement;
   scanPermissionLater: HTMLButtonElement;
   scanPermissionAllow: HTMLButtonElement;
+  legalFrame: HTMLIFrameElement;
 }
 
 export type ElementTable = {

@@ -1,0 +1,5 @@
+// Entry of the user agreement and the privacy policy.
+import { OPERATOR } from './operator';
+import { setupLegalPage } from './screens/legal-page';
+
+setupLegalPage(window, OPERATOR);
