@@ -1,12 +1,29 @@
 import * as L from 'leaflet';
 import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
+import { closeControl, isControlOpen, wireControlWindow } from './link/control-window';
+import { connectLink, type LinkCues, type LinkWiring } from './link/link-wiring';
+import {
+  connectSelected,
+  pairSelected,
+  refreshConnectButton,
+  renderPairButton,
+} from './link/pairing';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
-import { connectScan, type ScanEngines, type ScanWiring } from './scan/scan-wiring';
+import {
+  nativePlatform,
+  scheduleHomeRefresh,
+  startNativeRefreshScan,
+  stopHomeRefreshTimer,
+} from './scan/live-refresh';
+import { connectScan, type ScanEngines, type ScanWiring, type SoundCues } from './scan/scan-wiring';
+import { hideDetail, isDetailVisible, showDetail } from './screens/detail-card';
+import { connectDetail, type DetailWiring } from './screens/detail-wiring';
 import { refreshModeLine, updateCounts } from './screens/list-counts';
 import { sortList } from './screens/list-order';
 import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
 import { el } from './screens/elements';
+import { MARK } from './screens/marks';
 import { recenterMap } from './screens/map-view';
 import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
 import { createRadarMap } from './screens/radar-map';
@@ -27,11 +44,10 @@ import { createLocalStore, createShell } from './shell';
  */
 export function wire(host: typeof globalThis = globalThis): void {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
-  const engines: ScanEngines = {
-    ble: createRadarBLE(createShell(host)),
-    // Without a sound engine every cue is skipped.
-    sound: undefined,
-  };
+  const ble = createRadarBLE(createShell(host));
+  // Without a sound engine every cue is skipped.
+  const sound: (SoundCues & LinkCues) | undefined = undefined;
+  const engines: ScanEngines = { ble, sound };
   connectModel({
     addListItem,
     updateListItem,
@@ -40,7 +56,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     applyFilter,
     drawRadar: redrawRadar,
     blip: () => engines.sound?.blip(),
-    showDetail: undefined,
+    showDetail,
   } satisfies ModelUpcalls);
   connectScan({
     engines,
@@ -59,13 +75,35 @@ export function wire(host: typeof globalThis = globalThis): void {
       setModeLine,
       setScanButton,
     },
-    detail: undefined,
-    control: undefined,
+    detail: { isVisible: isDetailVisible },
+    control: { isOpen: isControlOpen, close: closeControl },
   } satisfies ScanWiring);
   connectScreens({
     engines,
     store: createLocalStore(host),
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
-    showDetail: undefined,
+    showDetail,
   } satisfies ScreenWiring);
+  // The live refresh and home refresh the card and the links hold back and restart.
+  const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
+  connectDetail({
+    engines,
+    flows: { ...refreshes, stopHomeRefreshTimer },
+    links: {
+      renderPairButton,
+      refreshConnectButton,
+      pairSelected,
+      connectSelected,
+      isControlOpen,
+      closeControl,
+      wireControlWindow,
+    },
+  } satisfies DetailWiring);
+  connectLink({
+    engines: { ble, sound },
+    screens: { toast, setStatus, hideDetail },
+    flows: { ...refreshes, nativePlatform },
+    elements: el,
+    marks: MARK,
+  } satisfies LinkWiring);
 }

@@ -1,5 +1,6 @@
 import { runScanLoop } from '../scan/start-scan';
 import { webBluetooth } from '../scan/web-bluetooth';
+import { wireDetailCard } from './detail-card';
 import { loadShowUnnamed, wireDevicePanel } from './device-panel';
 import { updateEmptyState } from './list-rows';
 import { el } from './elements';
@@ -28,6 +29,7 @@ export function startMainScreen(): void {
   updateEmptyState();
   showEnvironment();
   wireDevicePanel();
+  wireDetailCard();
   el.btnScan?.addEventListener('click', () => void runScanLoop());
 }
 
