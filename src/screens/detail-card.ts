@@ -130,7 +130,6 @@ export function startDetailTone(): void {
  * even when nobody cancelled the timer. The cadence follows the record, not the stepping display.
  */
 export function scheduleDetailTone(): void {
-  state.detailToneTimer = undefined;
   const record = selectedRecord();
   if (!record || !isSignalFresh(record) || state.appPaused || !cardShown || infoMode) {
     stopDetailTone();
