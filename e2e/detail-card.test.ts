@@ -141,6 +141,8 @@ test('info mode silences the beep at once; leaving it beeps 200 ms later', async
   await show(page, 'A');
   await page.clock.runFor(300);
   await page.locator('#detail-info').click();
+  // The pending tick is cancelled, not left to find out.
+  expect(await onHarness(page, (h) => h.state.detailToneTimer, null)).toBeUndefined();
   await expect(card(page)).toHaveClass(hasMark(MARK.infoMode));
   await expect(page.locator('#detail-info')).toHaveAttribute('aria-expanded', 'true');
   await expect(page.locator('#detail-card .detail-body')).toBeVisible();
