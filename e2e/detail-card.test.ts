@@ -136,6 +136,19 @@ test('a signal that goes stale while the card is open hides the disc and silence
   expect(blips.length).toBe(8);
 });
 
+test('a signal lost between two refreshes and heard again before the next one beeps again', async ({
+  page,
+}) => {
+  // Lost 1.5 s after opening: the beep tick at 1640 ms is the first to find out.
+  await hear(page, 'A', -55, { agoMs: 13_500 });
+  await show(page, 'A');
+  await page.clock.runFor(1700);
+  expect(await timesOf(page, 'blip')).toEqual([200, 440, 680, 920, 1160, 1400]);
+  await hear(page, 'A', -55);
+  await page.clock.runFor(500);
+  expect((await timesOf(page, 'blip')).slice(6)).toEqual([2200, 2440]);
+});
+
 test('info mode silences the beep at once; leaving it beeps 200 ms later', async ({ page }) => {
   await hear(page, 'A', -59);
   await show(page, 'A');
