@@ -145,7 +145,7 @@ test('a signal lost between two refreshes and heard again before the next one be
   await page.clock.runFor(1700);
   expect(await timesOf(page, 'blip')).toEqual([200, 440, 680, 920, 1160, 1400]);
   await hear(page, 'A', -55);
-  await page.clock.runFor(500);
+  await page.clock.runFor(800);
   expect((await timesOf(page, 'blip')).slice(6)).toEqual([2200, 2440]);
 });
 
