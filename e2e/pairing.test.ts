@@ -167,11 +167,28 @@ test("a pairing that ends while another device's card is open leaves that card a
   await pairButton(page).click();
   await page.clock.runFor(300);
   await page.locator('#detail-close').click();
-  await openCard(page, 'LE-3');
-  await page.clock.runFor(2000);
+  await openCard(page, 'DU-2');
+  // The pairing ends at about 2.1 s, between two of this card's refreshes (1.4 s, 2.4 s).
+  await page.clock.runFor(1850);
   expect(await toastText(page)).toBe('配对完成');
-  await expect(page.locator('#detail-name')).toHaveText('Mi Band 7');
-  await expectInvisible(page);
+  await expect(page.locator('#detail-name')).toHaveText('WH-1000XM5');
+  await expect(pairButton(page)).toBeVisible();
+  await expect(pairButton(page)).toHaveText('已配对');
+});
+
+test('a bond answer that comes after the card moved on is dropped', async ({ page }) => {
+  await openAndroid(page);
+  await onSim(page, (sim) => sim.delay('BluetoothLe.isBonded', 800, 1), null);
+  await openCard(page, 'CL-1');
+  await page.clock.runFor(300);
+  await page.locator('#detail-close').click();
+  await openCard(page, 'DU-2');
+  await page.clock.runFor(100);
+  await expect(pairButton(page)).toHaveText('已配对');
+  // The first card's answer arrives now, before this card's next refresh.
+  await page.clock.runFor(600);
+  await expect(pairButton(page)).toHaveText('已配对');
+  await expect(pairButton(page)).toBeDisabled();
 });
 
 test.describe('the hand-off', () => {
