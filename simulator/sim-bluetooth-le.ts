@@ -168,6 +168,11 @@ export function createSimBluetoothLe(world: SimWorld) {
     connect: op('connect', async (options: TimeoutOptions) => {
       needReady();
       const device = deviceOr(options.deviceId);
+      // A classic-only device has no GATT server: the attempt runs into its time-out.
+      if (!usesLe(device)) {
+        await core.sleep(options.timeout);
+        throw new Error('Connection timeout');
+      }
       await linkOutcome(settings.connect, options.timeout, 'Connection');
       connected.add(device.id);
     }),

@@ -212,6 +212,17 @@ describe('simulated shell data', () => {
     expect(short.outcome).toMatch(/^failed Invalid UUID/);
   });
 
+  it('a classic-only device cannot be connected over GATT: the attempt times out', async () => {
+    const { le } = setup({ devices: [{ id: 'C', rssi: -60, radio: 'classic' }] });
+    void le.initialize!({ androidNeverForLocation: true });
+    await settle();
+    const connect = watch(le.connect!({ deviceId: 'C', timeout: 1000 }));
+    await wait(SIM_LATENCY_MS + 999);
+    expect(connect.outcome).toBeUndefined();
+    await wait(1);
+    expect(connect.outcome).toBe('failed Connection timeout');
+  });
+
   it('now and then reports the platforms\u2019 "unknown" RSSI: 127 for LE, -32768 for classic', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { le, classic } = setup({

@@ -1,8 +1,39 @@
 import * as L from 'leaflet';
 import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
+import { closeControl, isControlOpen, wireControlWindow } from './link/control-window';
+import { connectLink, type LinkWiring } from './link/link-wiring';
+import {
+  connectSelected,
+  pairSelected,
+  refreshConnectButton,
+  renderPairButton,
+} from './link/pairing';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
-import { connectScan, type ScanEngines, type ScanWiring } from './scan/scan-wiring';
+import {
+  nativePlatform,
+  scheduleHomeRefresh,
+  startNativeRefreshScan,
+  stopHomeRefreshTimer,
+} from './scan/live-refresh';
+import {
+  connectScan,
+  type ControlWindowView,
+  type DetailCardView,
+  type ScanEngines,
+  type ScanWiring,
+} from './scan/scan-wiring';
+import {
+  hideDetail,
+  isDetailInfoMode,
+  isDetailVisible,
+  showDetail,
+  startDetailRefresh,
+  startDetailTone,
+  stopDetailRefresh,
+  stopDetailTone,
+} from './screens/detail-card';
+import { connectDetail, type DetailWiring } from './screens/detail-wiring';
 import { refreshModeLine, updateCounts } from './screens/list-counts';
 import { sortList } from './screens/list-order';
 import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
@@ -10,6 +41,7 @@ import { updateAutoScanUi } from './screens/auto-scan-row';
 import { el } from './screens/elements';
 import { installHostHooks } from './screens/host-hooks';
 import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal-overlay';
+import { MARK } from './screens/marks';
 import { recenterMap } from './screens/map-view';
 import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
 import { createRadarMap } from './screens/radar-map';
@@ -40,7 +72,17 @@ export function wire(host: typeof globalThis = globalThis): void {
   const store = createLocalStore(host);
   // The sound engine comes first, so the first tap of the launch already starts its output.
   const sound = createRadarSound(soundPlatform(host, shell, store));
-  const engines: ScanEngines = { ble: createRadarBLE(shell), sound };
+  const ble = createRadarBLE(shell);
+  const engines: ScanEngines = { ble, sound };
+  const detailCard = {
+    isVisible: isDetailVisible,
+    isInfoMode: isDetailInfoMode,
+    startRefresh: startDetailRefresh,
+    stopRefresh: stopDetailRefresh,
+    startTone: startDetailTone,
+    stopTone: stopDetailTone,
+  } satisfies DetailCardView;
+  const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
   connectModel({
     addListItem,
     updateListItem,
@@ -49,7 +91,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     applyFilter,
     drawRadar: redrawRadar,
     blip: () => engines.sound?.blip(),
-    showDetail: undefined,
+    showDetail,
   } satisfies ModelUpcalls);
   connectScan({
     engines,
@@ -73,18 +115,40 @@ export function wire(host: typeof globalThis = globalThis): void {
       updateAutoScanUi,
     },
     store,
-    detail: undefined,
-    control: undefined,
+    detail: detailCard,
+    control: controlWindow,
   } satisfies ScanWiring);
   connectScreens({
     engines,
     store,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
-    showDetail: undefined,
+    showDetail,
   } satisfies ScreenWiring);
   connectLegalOverlay({
     installPauseResume: () => installHostHooks(host),
-    control: undefined,
-    detail: undefined,
+    control: controlWindow,
+    detail: { ...detailCard, hide: hideDetail },
   } satisfies LegalOverlayWiring);
+  // The live refresh and home refresh the card and the links hold back and restart.
+  const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
+  connectDetail({
+    engines,
+    flows: { ...refreshes, stopHomeRefreshTimer },
+    links: {
+      renderPairButton,
+      refreshConnectButton,
+      pairSelected,
+      connectSelected,
+      isControlOpen,
+      closeControl,
+      wireControlWindow,
+    },
+  } satisfies DetailWiring);
+  connectLink({
+    engines: { ble, sound },
+    screens: { toast, setStatus, hideDetail },
+    flows: { ...refreshes, nativePlatform },
+    elements: el,
+    marks: MARK,
+  } satisfies LinkWiring);
 }

@@ -33,9 +33,41 @@ const ELEMENT_IDS = {
   scanPermissionAllow: 'scan-permission-allow',
   legalOverlay: 'legal-overlay',
   legalFrame: 'legal-frame',
+  detailCard: 'detail-card',
+  detailInfo: 'detail-info',
+  detailIcon: 'detail-icon',
+  detailName: 'detail-name',
+  detailClose: 'detail-close',
+  signalPulse: 'signal-pulse',
+  detailSignalPct: 'detail-signal-pct',
+  detailType: 'detail-type',
+  detailRadio: 'detail-radio',
+  detailRssi: 'detail-rssi',
+  detailDist: 'detail-dist',
+  detailId: 'detail-id',
+  detailFirst: 'detail-first',
+  detailLast: 'detail-last',
+  detailActions: 'detail-actions',
+  detailPair: 'detail-pair',
+  // Not on the shipped page: the connect button and the device control window.
+  detailConnect: 'detail-connect',
+  controlOverlay: 'control-overlay',
+  controlCard: 'control-card',
+  controlIcon: 'control-icon',
+  controlName: 'control-name',
+  controlClose: 'control-close',
+  controlStatus: 'control-status',
+  controlBody: 'control-body',
 } as const;
 
-type ElementKey = keyof typeof ELEMENT_IDS;
+// Parts of the detail card that carry a mark rather than an id.
+const CARD_PART_SELECTORS = {
+  detailGuide: '#detail-card .detail-guide',
+  signalRadar: '#detail-card .signal-radar',
+  detailBody: '#detail-card .detail-body',
+} as const;
+
+type ElementKey = keyof typeof ELEMENT_IDS | keyof typeof CARD_PART_SELECTORS;
 
 interface ElementTypes {
   radar: HTMLCanvasElement;
@@ -46,6 +78,13 @@ interface ElementTypes {
   scanPermissionLater: HTMLButtonElement;
   scanPermissionAllow: HTMLButtonElement;
   legalFrame: HTMLIFrameElement;
+  detailInfo: HTMLButtonElement;
+  detailIcon: HTMLImageElement;
+  detailClose: HTMLButtonElement;
+  detailPair: HTMLButtonElement;
+  detailConnect: HTMLButtonElement;
+  controlIcon: HTMLImageElement;
+  controlClose: HTMLButtonElement;
 }
 
 export type ElementTable = {
@@ -54,7 +93,7 @@ export type ElementTable = {
 
 /** The element table; all null until `resolveElements` runs. */
 export const el = Object.fromEntries(
-  Object.keys(ELEMENT_IDS).map((k) => [k, null]),
+  [...Object.keys(ELEMENT_IDS), ...Object.keys(CARD_PART_SELECTORS)].map((k) => [k, null]),
 ) as unknown as ElementTable;
 
 /** Looks every element up once; call after the page has loaded. */
@@ -62,5 +101,8 @@ export function resolveElements(doc: Document = document): void {
   const table = el as Record<ElementKey, HTMLElement | null>;
   for (const [key, id] of Object.entries(ELEMENT_IDS) as [ElementKey, string][]) {
     table[key] = doc.getElementById(id);
+  }
+  for (const [key, selector] of Object.entries(CARD_PART_SELECTORS) as [ElementKey, string][]) {
+    table[key] = doc.querySelector<HTMLElement>(selector);
   }
 }

@@ -9,4 +9,7 @@ export const MARK = {
   selected: 'selected',
   off: 'off',
   scanning: 'scanning',
+  infoMode: 'info-mode',
+  /** Invisible but keeping its place. */
+  placeholder: 'placeholder',
 } as const;

@@ -2,6 +2,7 @@ import { state } from '../model/state';
 import { AUTO_SCAN_KEY, READY_MODE_TEXT, scanFromUser, tryAutoScan } from '../scan/scan-permission';
 import { webBluetooth } from '../scan/web-bluetooth';
 import { loadAutoScan, showAutoScanRow, updateAutoScanUi, wireAutoScanRow } from './auto-scan-row';
+import { wireDetailCard } from './detail-card';
 import { loadShowUnnamed, wireDevicePanel } from './device-panel';
 import { updateEmptyState } from './list-rows';
 import { el } from './elements';
@@ -40,6 +41,7 @@ export function startMainScreen(): void {
   wireDevicePanel();
   wireAutoScanRow();
   wireScanPermissionPrompt();
+  wireDetailCard();
   el.btnScan?.addEventListener('click', () => void scanFromUser());
 }
 

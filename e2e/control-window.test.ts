@@ -1,0 +1,226 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { SimDevice, SimPageConfig, SimService } from '../simulator/sim-shell';
+import { statusLine } from './fixtures/app';
+import { tapConnect } from './fixtures/control-window';
+import { onSim, openCard, openPhoneAfterRun, simOps, toastText } from './fixtures/phone-card';
+
+const battery = (value: readonly number[]): SimService => ({
+  uuid: '180f',
+  characteristics: [{ uuid: '2a19', properties: { read: true }, value }],
+});
+const ALERT: SimService = {
+  uuid: '1802',
+  characteristics: [{ uuid: '2a06', properties: { writeWithoutResponse: true } }],
+};
+const INFO: SimService = {
+  uuid: '180a',
+  characteristics: [
+    { uuid: '2a29', properties: { read: true }, value: 'Acme <i>Audio</i>\0\0' },
+    { uuid: '2a24', properties: { read: true }, value: [] },
+  ],
+};
+
+const DEVICES: SimDevice[] = [
+  { id: 'CL-1', name: 'JBL Flip', rssi: -60, radio: 'classic' },
+  { id: 'DU-2', name: 'WH-1000XM5', rssi: -55, radio: 'dual', bonded: true, services: [ALERT] },
+  {
+    id: 'LE-3',
+    localName: 'Tag',
+    rssi: -65,
+    radio: 'ble',
+    services: [battery([150]), ALERT, INFO],
+  },
+  { id: 'LE-4', localName: 'Keys', rssi: -62, radio: 'ble', bonded: true, services: [battery([])] },
+  { id: 'LE-5', localName: 'Beacon', rssi: -70, radio: 'ble' },
+];
+
+const overlay = (page: Page) => page.locator('#control-overlay');
+const body = (page: Page) => page.locator('#control-body');
+/** The body's rows as their texts, in order. */
+const bodyRows = (page: Page) =>
+  body(page).evaluate((node) => [...node.children].map((row) => row.textContent ?? ''));
+
+async function openPhone(page: Page, config: SimPageConfig = {}) {
+  await openPhoneAfterRun(
+    page,
+    { platform: 'android', devices: DEVICES, ...config },
+    { controlWindow: true },
+  );
+}
+
+/** Opens a device's card and taps connect; the flow runs to its end. */
+async function connectTo(page: Page, id: string) {
+  await openCard(page, id);
+  await page.clock.runFor(100);
+  await tapConnect(page);
+  await page.clock.runFor(500);
+}
+
+/** The plugin calls made from the moment `since` was taken. */
+const opsSince = async (page: Page, since: number) => (await simOps(page)).slice(since);
+
+test('a classic device not bonded: bonds without GATT, opens with the media keys', async ({
+  page,
+}) => {
+  await openPhone(page);
+  const since = (await simOps(page)).length;
+  await connectTo(page, 'CL-1');
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page)).toHaveAttribute('aria-hidden', 'false');
+  await expect(page.locator('#detail-card')).toBeHidden();
+  await expect(page.locator('#control-name')).toHaveText('JBL Flip');
+  await expect(page.locator('#control-icon')).toHaveAttribute('src', 'assets/icons/speaker.png');
+  await expect(page.locator('#control-status')).toHaveText('已配对');
+  expect(await bodyRows(page)).toEqual([
+    '音频由系统播放，这里发送手机媒体键。',
+    '上一曲播放下一曲',
+    '音量-音量+',
+    '关闭',
+  ]);
+  await expect(statusLine(page)).toHaveText('已打开控制。READY_');
+  const ops = await opsSince(page, since);
+  expect(ops).toContain('BluetoothLe.createBond');
+  expect(ops).not.toContain('BluetoothLe.connect');
+
+  await page.getByRole('button', { name: '播放', exact: true }).click();
+  await page.clock.runFor(100);
+  expect(await onSim(page, (sim) => [...sim.mediaKeys], null)).toEqual(['playPause']);
+});
+
+test('a dual device already bonded whose GATT connection fails still opens, without GATT rows', async ({
+  page,
+}) => {
+  await openPhone(page, { connect: { outcome: 'fail', delayMs: 0 } });
+  await connectTo(page, 'DU-2');
+  await expect(overlay(page)).toBeVisible();
+  await expect(page.locator('#control-status')).toHaveText('已配对');
+  expect(await bodyRows(page)).toEqual([
+    '音频由系统播放，这里发送手机媒体键。',
+    '上一曲播放下一曲',
+    '音量-音量+',
+    '关闭',
+  ]);
+});
+
+test('an LE device not bonded whose connection fails: bonds, connects again, reads its values', async ({
+  page,
+}) => {
+  await openPhone(page);
+  await onSim(page, (sim) => sim.fail('BluetoothLe.connect', 'Connection failed', 1), null);
+  const since = (await simOps(page)).length;
+  await connectTo(page, 'LE-3');
+  await expect(page.locator('#control-status')).toHaveText('已连接 · 已配对');
+  const links = (await opsSince(page, since)).filter((op) =>
+    ['BluetoothLe.connect', 'BluetoothLe.createBond'].includes(op),
+  );
+  expect(links).toEqual(['BluetoothLe.connect', 'BluetoothLe.createBond', 'BluetoothLe.connect']);
+  expect(await bodyRows(page)).toEqual([
+    '电量100%',
+    '',
+    '厂商Acme <i>Audio</i>',
+    '型号--',
+    '响铃停止',
+    '断开',
+  ]);
+  await expect(page.locator('#ctrl-batt-fill')).toHaveAttribute('style', 'width: 100%;');
+  await expect(page.locator('#control-body i')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '响铃' }).click();
+  await page.clock.runFor(100);
+  expect(await toastText(page)).toBe('已发送查找');
+  await page.getByRole('button', { name: '停止' }).click();
+  await page.clock.runFor(100);
+  expect(await toastText(page)).toBe('已停止');
+  const writes = await onSim(
+    page,
+    (sim) => sim.writes.map((w) => [w.bytes, w.withoutResponse]),
+    null,
+  );
+  expect(writes).toEqual([
+    [[2], true],
+    [[0], true],
+  ]);
+});
+
+test('an LE device already bonded whose connection fails ends the flow with its failure', async ({
+  page,
+}) => {
+  await openPhone(page, { connect: { outcome: 'fail', delayMs: 0 } });
+  await connectTo(page, 'LE-4');
+  await expect(overlay(page)).toBeHidden();
+  expect(await toastText(page)).toBe('连接失败：Connection failed');
+  await expect(statusLine(page)).toHaveText('连接失败。READY_');
+  // The card stays, and the live refresh resumes.
+  await expect(page.locator('#detail-card')).toBeVisible();
+  expect((await simOps(page)).at(-1)).toBe('BtClassic.startDiscovery');
+});
+
+test('a device with none of the standard functions shows only the note and "断开"', async ({
+  page,
+}) => {
+  await openPhone(page);
+  await connectTo(page, 'LE-5');
+  await expect(page.locator('#control-status')).toHaveText('已连接');
+  expect(await bodyRows(page)).toEqual(['该设备没有可在应用内控制的标准功能。', '断开']);
+});
+
+test('a battery answering with no bytes shows "--" and an empty bar', async ({ page }) => {
+  await openPhone(page);
+  await connectTo(page, 'LE-4');
+  await expect(page.locator('#ctrl-batt-pct')).toHaveText('--');
+  await expect(page.locator('#ctrl-batt-fill')).toHaveAttribute('style', 'width: 0%;');
+});
+
+test('the live refresh resumes after connecting; closing disconnects GATT', async ({ page }) => {
+  await openPhone(page);
+  const before = (await simOps(page)).length;
+  await connectTo(page, 'LE-5');
+  const connecting = await opsSince(page, before);
+  const connectAt = connecting.indexOf('BluetoothLe.connect');
+  expect(connecting.indexOf('BluetoothLe.stopLEScan')).toBeLessThan(connectAt);
+  expect(connecting.lastIndexOf('BluetoothLe.requestLEScan')).toBeGreaterThan(connectAt);
+
+  const since = (await simOps(page)).length;
+  await page.locator('#control-close').click();
+  await expect(overlay(page)).toBeHidden();
+  await expect(overlay(page)).toHaveAttribute('aria-hidden', 'true');
+  await page.clock.runFor(200);
+  expect(await opsSince(page, since)).toContain('BluetoothLe.disconnect');
+  expect(await onSim(page, (sim) => sim.state(), null)).toMatchObject({
+    connected: [],
+    leScanning: true,
+  });
+
+  // The dimmed area outside the card closes it too.
+  await tapConnectAgain(page, 'LE-5');
+  await overlay(page).click({ position: { x: 5, y: 5 } });
+  await expect(overlay(page)).toBeHidden();
+});
+
+async function tapConnectAgain(page: Page, id: string) {
+  await connectTo(page, id);
+  await expect(overlay(page)).toBeVisible();
+}
+
+test("a slow read of one device never lands in the next device's window", async ({ page }) => {
+  await openPhone(page);
+  await onSim(page, (sim) => sim.delay('BluetoothLe.read', 3000, 1), null);
+  await connectTo(page, 'LE-3');
+  await expect(page.locator('#ctrl-batt-pct')).toHaveText('读取中');
+  await page.locator('#control-close').click();
+  await connectTo(page, 'LE-4');
+  await expect(page.locator('#control-name')).toHaveText('Keys');
+  await expect(page.locator('#ctrl-batt-pct')).toHaveText('--');
+  // The first device's read now fails, its link gone: nothing of it reaches this window.
+  await page.clock.runFor(3000);
+  await expect(page.locator('#ctrl-batt-pct')).toHaveText('--');
+  expect(await bodyRows(page)).toEqual(['电量--', '', '断开']);
+});
+
+test('media keys the phone lacks: "媒体控制不可用"', async ({ page }) => {
+  await openPhone(page, { missing: ['BtClassic.mediaCommand'] });
+  await connectTo(page, 'CL-1');
+  await page.getByRole('button', { name: '下一曲' }).click();
+  await page.clock.runFor(100);
+  expect(await toastText(page)).toBe('媒体控制不可用');
+});

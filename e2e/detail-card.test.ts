@@ -1,0 +1,282 @@
+import { expect, test, type Page } from '@playwright/test';
+import { MARK } from '../src/screens/marks';
+import { hasMark } from './fixtures/app';
+import { onHarness, openDetailHarness } from './fixtures/detail-harness';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const pct = (page: Page) => page.locator('#detail-signal-pct');
+const card = (page: Page) => page.locator('#detail-card');
+
+/** The recorded calls named `name`, as their times. */
+async function timesOf(page: Page, name: string): Promise<number[]> {
+  const calls = await onHarness(page, (h) => [...h.calls], null);
+  return calls
+    .filter((call) => call.split('@')[0] === name)
+    .map((call) => Number(call.split('@')[1]));
+}
+
+async function hear(
+  page: Page,
+  id: string,
+  rssi: number,
+  more: { name?: string; agoMs?: number } = {},
+) {
+  await onHarness(page, (h, obs) => h.hear(obs), { id, rssi, name: '', ...more });
+}
+
+/** Opens a device's card and counts calls and time from that moment. */
+async function show(page: Page, id: string) {
+  await onHarness(
+    page,
+    (h, deviceId) => {
+      h.restartClock();
+      h.showDetail(deviceId);
+    },
+    id,
+  );
+}
+
+const discStyle = (page: Page) =>
+  page.locator('#signal-pulse').evaluate((disc) => ({
+    transform: disc.style.transform,
+    fill: disc.style.backgroundColor,
+  }));
+
+test.beforeEach(async ({ page }) => {
+  await openDetailHarness(page);
+});
+
+for (const [rssi, shownPct, scale, fill, delay, dist] of [
+  [-59, '72%', '0.77', '0.36', 420, '1.0 m（紧挨·估算）'],
+  [-55, '80%', '0.84', '0.38', 240, '0.6 m（紧挨·估算）'],
+  [-86, '18%', '0.33', '0.21', 1250, '22 m（较远·估算）'],
+] as const) {
+  test(`at ${rssi} dBm the finder shows ${shownPct} and beeps every ${delay} ms`, async ({
+    page,
+  }) => {
+    await hear(page, 'A', rssi, { name: 'Buds' });
+    await show(page, 'A');
+    await expect(card(page)).toBeVisible();
+    await expect(page.locator('#detail-name')).toHaveText('Buds');
+    await expect(page.locator('#detail-rssi')).toHaveText(`${rssi} dBm`);
+    await expect(page.locator('#detail-dist')).toHaveText(dist);
+    await expect(pct(page)).toHaveText(shownPct);
+    expect(await discStyle(page)).toEqual({
+      transform: `scale(${scale})`,
+      fill: `rgba(59, 130, 246, ${fill})`,
+    });
+    await page.clock.runFor(200 + 3 * delay);
+    expect(await timesOf(page, 'blip')).toEqual([
+      200,
+      200 + delay,
+      200 + 2 * delay,
+      200 + 3 * delay,
+    ]);
+  });
+}
+
+test('a reading moving from 30 % to 80 % shows every whole per cent, 18 ms apart', async ({
+  page,
+}) => {
+  await hear(page, 'A', -80);
+  await show(page, 'A');
+  await expect(pct(page)).toHaveText('30%');
+  await page.clock.runFor(500);
+  await hear(page, 'A', -55);
+  // The card takes the new reading at its next one-second refresh.
+  await page.clock.runFor(500);
+  await expect(pct(page)).toHaveText('30%');
+  const seen: string[] = [];
+  for (let step = 0; step < 50; step++) {
+    await page.clock.runFor(18);
+    seen.push((await pct(page).textContent()) ?? '');
+  }
+  expect(seen).toEqual(Array.from({ length: 50 }, (_, i) => `${31 + i}%`));
+  await page.clock.runFor(200);
+  await expect(pct(page)).toHaveText('80%');
+  expect(await onHarness(page, (h) => h.state.detailPctTimer === undefined, null)).toBe(true);
+});
+
+test('a lost signal shows the lost state and never beeps; heard again, it comes back at once', async ({
+  page,
+}) => {
+  await hear(page, 'A', -59, { agoMs: 20_000 });
+  await show(page, 'A');
+  await expect(page.locator('#detail-card .detail-guide')).toHaveText('信号已丢失');
+  await expect(page.locator('#detail-rssi')).toHaveText('信号已丢失');
+  await expect(page.locator('#detail-dist')).toHaveText('--');
+  await expect(pct(page)).toHaveText('--%');
+  await expect(page.locator('#signal-pulse')).toBeHidden();
+  await page.clock.runFor(3000);
+  expect(await timesOf(page, 'blip')).toEqual([]);
+
+  await hear(page, 'A', -59);
+  await page.clock.runFor(1000);
+  await expect(pct(page)).toHaveText('72%');
+  await expect(page.locator('#signal-pulse')).toBeVisible();
+  await expect(page.locator('#detail-card .detail-guide')).toHaveText('四处移动，以增加信号强度');
+  expect(await timesOf(page, 'blip')).toEqual([]);
+  await page.clock.runFor(200);
+  expect(await timesOf(page, 'blip')).toEqual([4200]);
+});
+
+test('a signal that goes stale while the card is open hides the disc and silences the beep', async ({
+  page,
+}) => {
+  await hear(page, 'A', -55, { agoMs: 13_000 });
+  await show(page, 'A');
+  await expect(page.locator('#signal-pulse')).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(pct(page)).toHaveText('--%');
+  await expect(page.locator('#signal-pulse')).toBeHidden();
+  const blips = await timesOf(page, 'blip');
+  // Beeps every 240 ms until the signal turned 15 s old, 2 s after opening.
+  expect(blips.every((t) => t < 2000)).toBe(true);
+  expect(blips.length).toBe(8);
+});
+
+test('a signal lost between two refreshes and heard again before the next one beeps again', async ({
+  page,
+}) => {
+  // Lost 1.5 s after opening: the beep tick at 1640 ms is the first to find out.
+  await hear(page, 'A', -55, { agoMs: 13_500 });
+  await show(page, 'A');
+  await page.clock.runFor(1700);
+  expect(await timesOf(page, 'blip')).toEqual([200, 440, 680, 920, 1160, 1400]);
+  await hear(page, 'A', -55);
+  await page.clock.runFor(800);
+  expect((await timesOf(page, 'blip')).slice(6)).toEqual([2200, 2440]);
+});
+
+test('info mode silences the beep at once; leaving it beeps 200 ms later', async ({ page }) => {
+  await hear(page, 'A', -59);
+  await show(page, 'A');
+  await page.clock.runFor(300);
+  await page.locator('#detail-info').click();
+  // The pending tick is cancelled, not left to find out.
+  expect(await onHarness(page, (h) => h.state.detailToneTimer, null)).toBeUndefined();
+  await expect(card(page)).toHaveClass(hasMark(MARK.infoMode));
+  await expect(page.locator('#detail-info')).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('#detail-card .detail-body')).toBeVisible();
+  for (const hidden of ['.detail-guide', '.signal-radar', '#detail-actions']) {
+    await expect(page.locator(`#detail-card ${hidden}`)).toBeHidden();
+  }
+  await expect(page.locator('#detail-type')).toHaveText('未知设备');
+  await expect(page.locator('#detail-radio')).toHaveText('低功耗蓝牙');
+  await page.clock.runFor(2000);
+  expect(await timesOf(page, 'blip')).toEqual([200]);
+
+  await page.locator('#detail-info').click();
+  await expect(page.locator('#detail-card .detail-body')).toBeHidden();
+  await page.clock.runFor(199);
+  expect(await timesOf(page, 'blip')).toEqual([200]);
+  await page.clock.runFor(1);
+  expect(await timesOf(page, 'blip')).toEqual([200, 2500]);
+  expect(await timesOf(page, 'click')).toEqual([300, 2300]);
+});
+
+test('switching to another device shows its percentage at once', async ({ page }) => {
+  await hear(page, 'A', -80);
+  await hear(page, 'B', -55);
+  await show(page, 'A');
+  await page.clock.runFor(100);
+  await onHarness(page, (h) => h.showDetail('B'), null);
+  await expect(pct(page)).toHaveText('80%');
+  await page.clock.runFor(18);
+  await expect(pct(page)).toHaveText('80%');
+});
+
+test('opening folds in the pending sighting of the device and pans to its marker', async ({
+  page,
+}) => {
+  await hear(page, 'A', -80);
+  await page.clock.runFor(500);
+  await onHarness(
+    page,
+    (h) =>
+      void h.state.pendingNativeResults.set('A', {
+        id: 'A',
+        name: 'Tag',
+        type: 'unknown',
+        rssi: -55,
+        seenAt: Date.now(),
+      }),
+    null,
+  );
+  await show(page, 'A');
+  await expect(pct(page)).toHaveText('80%');
+  await expect(page.locator('#detail-name')).toHaveText('Tag');
+  expect(await onHarness(page, (h) => h.state.pendingNativeResults.has('A'), null)).toBe(true);
+  const marker = await onHarness(page, (h) => h.markerOf('A'), null);
+  const calls = await onHarness(page, (h) => [...h.calls], null);
+  expect(calls).toContain(`panTo:${marker?.join(',')}@0`);
+});
+
+test('a name heard while the card is open shows within a second', async ({ page }) => {
+  await hear(page, 'A', -60);
+  await show(page, 'A');
+  await expect(page.locator('#detail-name')).toHaveText('A');
+  await page.clock.runFor(100);
+  await hear(page, 'A', -60, { name: 'Pixel Buds' });
+  await page.clock.runFor(900);
+  await expect(page.locator('#detail-name')).toHaveText('Pixel Buds');
+});
+
+test('the open card holds the home refresh; closing stops all three timers and re-arms it', async ({
+  page,
+}) => {
+  await hear(page, 'A', -80);
+  await show(page, 'A');
+  await page.clock.runFor(500);
+  await hear(page, 'A', -40);
+  // The next refresh starts the stepping; close while it moves.
+  await page.clock.runFor(550);
+  const before = await onHarness(page, (h) => [...h.calls], null);
+  expect(before.filter((c) => !/^(blip|panTo)/.test(c))).toEqual([
+    'stopHomeRefreshTimer@0',
+    'renderPairButton@0',
+    'refreshConnectButton:A:true@0',
+    'startNativeRefreshScan@0',
+    'refreshConnectButton:A:false@1000',
+  ]);
+  await page.locator('#detail-close').click();
+  await expect(card(page)).toBeHidden();
+  expect(
+    await onHarness(
+      page,
+      (h) => [
+        h.state.detailTimer,
+        h.state.detailToneTimer,
+        h.state.detailPctTimer,
+        h.state.selectedId,
+        h.state.detailPairState,
+      ],
+      null,
+    ),
+  ).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  const shownAtClose = await pct(page).textContent();
+  await page.clock.runFor(3000);
+  await expect(pct(page)).toHaveText(shownAtClose ?? '');
+  const after = (await onHarness(page, (h) => [...h.calls], null)).slice(before.length);
+  expect(after).toEqual(['scheduleHomeRefresh@1050']);
+});
+
+test('during a link operation the beep is silent, and its cadence resumes when it ends', async ({
+  page,
+}) => {
+  await hear(page, 'A', -55);
+  await show(page, 'A');
+  await page.clock.runFor(300);
+  await onHarness(page, (h) => void (h.state.linking = true), null);
+  await page.clock.runFor(1000);
+  await onHarness(page, (h) => void (h.state.linking = false), null);
+  await page.clock.runFor(100);
+  expect(await timesOf(page, 'blip')).toEqual([200, 1400]);
+});
+
+test('an id that is not in the registry opens nothing', async ({ page }) => {
+  await show(page, 'nobody');
+  await expect(card(page)).toBeHidden();
+  expect(await onHarness(page, (h) => [...h.calls], null)).toEqual([]);
+});
