@@ -52,10 +52,12 @@ test.describe('legal overlay', () => {
     await expect(overlay(page)).toHaveAttribute('aria-hidden', 'false');
     await expect(page.locator('#legal-frame')).toHaveAttribute('title', '隐私政策');
     // The page learns the session's length from the browser a moment after a frame commits.
-    await expect.poll(() => historyNow(page)).toEqual({
-      length: before.length + 1,
-      state: { kept: 1, orvantLegal: true },
-    });
+    await expect
+      .poll(() => historyNow(page))
+      .toEqual({
+        length: before.length + 1,
+        state: { kept: 1, orvantLegal: true },
+      });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('legal-frame');
 
     await doc.locator('.back').click();
