@@ -81,6 +81,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     stopRefresh: stopDetailRefresh,
     startTone: startDetailTone,
     stopTone: stopDetailTone,
+    renderPairButton,
   } satisfies DetailCardView;
   const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
   connectModel({

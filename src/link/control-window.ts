@@ -130,8 +130,8 @@ export function openControl(dev: DeviceRecord, outcome: ConnectOutcome): void {
   const { elements, screens } = linkWiring();
   const caps = capsFromServices(outcome.services ?? []);
   state.link = {
-    deviceId: dev.id,
-    gattConnected: outcome.gatt === true,
+    id: dev.id,
+    gatt: outcome.gatt === true,
     bonded: outcome.bonded === true,
     caps,
   };
@@ -283,7 +283,7 @@ export async function onControlAction(action: ControlAction): Promise<void> {
     if (action === 'ping' || action === 'stopPing') {
       const alert = link.caps?.alert;
       if (!alert) return;
-      await needEngine().writeChar(link.deviceId, alert, [ALERT_LEVEL[action]]);
+      await needEngine().writeChar(link.id, alert, [ALERT_LEVEL[action]]);
       screens.toast(action === 'ping' ? '已发送查找' : '已停止');
       return;
     }
@@ -302,8 +302,8 @@ export function closeControl(): void {
   state.link = undefined;
   setWindowShown(false);
   const { engines, flows } = linkWiring();
-  if (link?.gattConnected) {
-    void engines.ble?.disconnectGatt(link.deviceId).catch(() => {});
+  if (link?.gatt) {
+    void engines.ble?.disconnectGatt(link.id).catch(() => {});
   }
   flows.scheduleHomeRefresh();
   void flows.startNativeRefreshScan();

@@ -1,12 +1,10 @@
 import { shouldBond } from '../bluetooth/link-rules';
+import { DIST_DISCLAIMER } from '../model/constants';
 import { state } from '../model/state';
 import type { DeviceRecord } from '../model/types';
 import { connectAndroid } from './control-window';
 import { failureReason, linkWiring } from './link-wiring';
 import { pairButtonLook } from './pair-button-look';
-
-/** The short reminder that a distance rests on signal strength alone. */
-export const DIST_DISCLAIMER = '距离只按信号强度估算，蓝牙不具备精确定位能力';
 
 // Bond queries on their way; the once-a-second query waits until the last one has answered.
 let bondQueriesPending = 0;

@@ -22,3 +22,5 @@ export const HOME_REFRESH_MS = 10000;
 export const SCAN_SLICE_MS = 200;
 /** Default duration of a toast. */
 export const TOAST_MS = 2600;
+/** The short reminder that comes with a distance shown outside the list. */
+export const DIST_DISCLAIMER = '距离只按信号强度估算，蓝牙不具备精确定位能力';

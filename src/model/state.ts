@@ -5,8 +5,8 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** The open link of the device control window. */
 export interface LinkState {
-  deviceId: string;
-  gattConnected: boolean;
+  id: string;
+  gatt: boolean;
   bonded: boolean;
   caps: GattCaps | undefined;
 }

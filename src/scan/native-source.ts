@@ -9,12 +9,13 @@ import { scanMode } from './scan-mode';
 import { wiring, type NativeScanEngine } from './scan-wiring';
 import { sleep } from './sleep';
 
-const isStopped = () => state.appPaused || state.scanCancelled;
+// A pairing started meanwhile ends the run: the radio serves the bond first.
+const isStopped = () => state.appPaused || state.scanCancelled || state.linking;
 
 /** Sleeps in slices so that a cancellation or the end of the run is noticed within one slice. */
 export async function sleepWhileScanning(ms: number): Promise<void> {
   let left = ms;
-  while (left > 0 && state.scanning && !state.scanCancelled) {
+  while (left > 0 && state.scanning && !state.scanCancelled && !state.linking) {
     const slice = Math.min(SCAN_SLICE_MS, left);
     await sleep(slice);
     left -= slice;

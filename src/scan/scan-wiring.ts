@@ -88,6 +88,8 @@ export interface DetailCardView {
   /** The finder's beep. */
   startTone(): void;
   stopTone(): void;
+  /** Draws the pair button anew: whether it may be used depends on `scanning`. */
+  renderPairButton(): void;
 }
 
 /** The device control window as the flows see it, where the page has one. */

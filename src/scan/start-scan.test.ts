@@ -10,6 +10,7 @@ import { runScanLoop, startScan } from './start-scan';
 import {
   T0,
   at,
+  fakeDetail,
   fakeEngine,
   recordingSound,
   recordingWiring,
@@ -134,6 +135,20 @@ describe('native scan run', () => {
     // Allowed, but not started while the app is in the background.
     expect(state.nativeRefreshEnabled).toBe(true);
     expect(state.nativeScanActive).toBe(false);
+  });
+
+  it('a pairing started mid-run ends the native run within 200 ms; the pair button follows scanning', async () => {
+    wired.wiring.detail = fakeDetail(calls);
+    wired.engines.ble = fakeEngine({ results: [result('A')] });
+    const run = startScan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c === 'card:renderPairButton')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    state.linking = true;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.scanning).toBe(false);
+    await run;
+    expect(calls.filter((c) => c === 'card:renderPairButton')).toHaveLength(2);
   });
 
   it('a second run stops the live refresh first and drops the pending results', async () => {

@@ -52,7 +52,7 @@ let runGeneration = 0;
 /** One scan run, from the button to the final status; never fails. */
 export async function startScan(): Promise<void> {
   if (state.scanning || state.linking) return;
-  const { screens, engines, control } = wiring();
+  const { screens, engines, control, detail } = wiring();
   const generation = ++runGeneration;
   const refreshWasEnabled = state.nativeRefreshEnabled;
   const refreshWasActive = state.nativeScanActive;
@@ -63,6 +63,8 @@ export async function startScan(): Promise<void> {
   stopHomeRefreshTimer();
   takePendingResults();
   state.scanning = true;
+  // A pairing must not start during the run: the button follows at once, not a second later.
+  detail?.renderPairButton();
   state.scanCancelled = false;
   state.scanSeenIds.clear();
   screens.updateCounts();
@@ -88,6 +90,7 @@ export async function startScan(): Promise<void> {
   }
 
   state.scanning = false;
+  detail?.renderPairButton();
   state.scanBlipsEnabled = false;
   if (state.listDirty) screens.refreshListNow();
   screens.drawRadar();

@@ -163,6 +163,7 @@ export function fakeDetail(calls: string[], marks: { visible?: boolean; info?: b
     stopRefresh: () => void calls.push('card:stopRefresh'),
     startTone: () => void calls.push('card:startTone'),
     stopTone: () => void calls.push('card:stopTone'),
+    renderPairButton: () => void calls.push('card:renderPairButton'),
   };
   return card;
 }
