@@ -80,6 +80,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     store,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail: undefined,
+    detailActions: undefined,
   } satisfies ScreenWiring);
   // Before the page decides anything, so a pause works from the first moment.
   installHostHooks(host);

@@ -7,6 +7,10 @@ const ELEMENT_IDS = {
   btnAbout: 'btn-about',
   btnMenu: 'btn-menu',
   menuPanel: 'menu-panel',
+  btnCrt: 'btn-crt',
+  crtState: 'crt-state',
+  btnSound: 'btn-sound',
+  soundState: 'sound-state',
   btnAutoScan: 'btn-auto-scan',
   autoScanState: 'auto-scan-state',
   aboutPanel: 'about-panel',
@@ -16,6 +20,8 @@ const ELEMENT_IDS = {
   btnZoomOut: 'btn-zoom-out',
   radarCharacter: 'radar-character',
   radar: 'radar',
+  btnSpeaker: 'btn-speaker',
+  speakerIcon: 'speaker-icon',
   btnScan: 'btn-scan',
   tickerBar: 'ticker-bar',
   statusLine: 'status-line',
@@ -31,6 +37,17 @@ const ELEMENT_IDS = {
   scanPermissionOverlay: 'scan-permission-overlay',
   scanPermissionLater: 'scan-permission-later',
   scanPermissionAllow: 'scan-permission-allow',
+  consentOverlay: 'consent-overlay',
+  consentCheckbox: 'consent-checkbox',
+  consentSoundOff: 'consent-sound-off',
+  consentSoundOn: 'consent-sound-on',
+  consentReject: 'consent-reject',
+  consentAccept: 'consent-accept',
+  consentHint: 'consent-hint',
+  // The detail card's controls; the card is built apart from the main screen.
+  detailClose: 'detail-close',
+  detailInfo: 'detail-info',
+  detailPair: 'detail-pair',
 } as const;
 
 type ElementKey = keyof typeof ELEMENT_IDS;
@@ -43,6 +60,9 @@ interface ElementTypes {
   btnAutoScan: HTMLButtonElement;
   scanPermissionLater: HTMLButtonElement;
   scanPermissionAllow: HTMLButtonElement;
+  speakerIcon: HTMLImageElement;
+  consentCheckbox: HTMLInputElement;
+  consentAccept: HTMLButtonElement;
 }
 
 export type ElementTable = {
