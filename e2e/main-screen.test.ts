@@ -172,7 +172,8 @@ test.describe('start-up by environment', () => {
     const scan = page.locator('#btn-scan');
     await expect(scan).toBeDisabled();
     await expect(page.locator('#scan-permission-overlay')).toBeHidden();
-    await expect(page.locator('#toast')).toBeHidden();
+    // Never shown: a toast keeps its text after it hides.
+    await expect(page.locator('#toast')).toHaveText('');
     expect((await simState(page)).initialized).toBe(false);
 
     // Should SCAN be reached after all, it finds no view and says so.
