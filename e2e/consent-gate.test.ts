@@ -65,10 +65,9 @@ test.describe('consent gate', () => {
     expect(await stored(page, 'orvant-sound-enabled')).toBe('1');
     await expectMainNotStarted(page);
     expect(await readProbe(page)).toEqual({ outputs: 0, starts: [], plays: [] });
-    await testInfo.attach('consent gate, 390 × 844', {
-      body: await page.screenshot(),
-      contentType: 'image/png',
-    });
+    const shot = testInfo.outputPath('consent-gate.png');
+    await page.screenshot({ path: shot });
+    await testInfo.attach('consent gate, 390 × 844', { path: shot, contentType: 'image/png' });
   });
 
   test('ticking and unticking switches "同意"; unticked it does nothing even when reached', async ({

@@ -226,7 +226,10 @@ test('controls tapped before the map view exists start no run and throw nothing'
     await page.locator(control).click();
   }
   await page.locator('#ticker-bar').click();
-  // SCAN is off and nothing has asked the radio for anything.
+  // Should SCAN be reached, it turns itself off again and waits for the view.
+  await scan.evaluate((b) => b.removeAttribute('disabled'));
+  await scan.click();
+  // Nothing has asked the radio for anything.
   await page.clock.runFor(2000);
   await expect(scan).toBeDisabled();
   await expect(scan).toHaveText('SCAN');
@@ -451,9 +454,11 @@ test.describe('the cabinet look', () => {
     ]) {
       expect(await centreLands(page, `#${id}`, id), id).toBe(true);
     }
-    // The device panel lies over SCAN; the settings panel over the device panel.
+    // The device panel lies over SCAN and the recentre character; the settings panel over it.
     await page.locator('#ticker-bar').click();
-    expect(await centreLands(page, '#btn-scan', 'device-panel')).toBe(true);
+    for (const covered of ['#btn-scan', '#radar-character']) {
+      expect(await centreLands(page, covered, 'device-panel'), covered).toBe(true);
+    }
     await page.locator('#btn-menu').click();
     const menu = await box(page, '#menu-panel');
     const panel = await box(page, '#device-panel');
@@ -533,8 +538,10 @@ test.describe('the cabinet look', () => {
     await page.clock.runFor(10_000);
     await expect(scan).toHaveText('SCAN');
     await expect(page.locator('#ticker-count')).toHaveText('7');
+    const shot = testInfo.outputPath('main-screen-after-demo-run.png');
+    await page.screenshot({ path: shot });
     await testInfo.attach('main screen after a demo run, 390 × 844', {
-      body: await page.screenshot(),
+      path: shot,
       contentType: 'image/png',
     });
   });
