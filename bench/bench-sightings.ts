@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { resolve } from 'node:path';
+import { storeConsent } from '../e2e/fixtures/app';
 import { installFakeBluetooth } from '../e2e/fixtures/web-bluetooth';
 
 const COUNTS = [1000, 3000, 6000];
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
       // tsx keeps function names through a helper that functions sent to the page lack.
       await page.addInitScript('globalThis.__name = (fn) => fn');
       await installFakeBluetooth(page, { leScan: true });
+      await storeConsent(page);
       await page.clock.install();
       await page.goto(`${server.url}index.html`);
       await page.locator('#btn-scan:not([disabled])').click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './fixtures/app';
+import { openApp, storeConsent } from './fixtures/app';
 import { mapGeometry } from './fixtures/map-geometry';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 import { MARK } from '../src/screens/marks';
@@ -29,6 +29,7 @@ async function traceStartUp(page: Page): Promise<TraceEvent[]> {
       ],
     },
   });
+  await storeConsent(page);
   await page.goto('index.html');
   await expect(page.locator('#btn-scan')).toBeEnabled();
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
@@ -91,6 +92,7 @@ test('the first load gets its page, script and style compressed, each as built',
       }))(),
     );
   });
+  await storeConsent(page);
   await page.goto('index.html');
   await expect(page.locator('#btn-scan')).toBeEnabled();
   const got = await Promise.all(texts);

@@ -5,6 +5,7 @@ import {
   setAutoScanEnabled,
 } from '../scan/scan-permission';
 import { el } from './elements';
+import { MAP_NOT_READY_MESSAGE, waitForMap } from './map-ready';
 import { MARK } from './marks';
 import { screenWiring } from './screen-wiring';
 import { toast } from './status';
@@ -35,14 +36,28 @@ export function showAutoScanRow(native: boolean): void {
   row.setAttribute('aria-hidden', String(!native));
 }
 
-/** Off switches it off here; on goes through the permission flow, which may show the overlay. */
+/**
+ * Off switches it off here; on goes through the permission flow, which may show the overlay and
+ * starts a scan run, so like SCAN it first waits for the map view, the row disabled meanwhile.
+ */
 export function wireAutoScanRow(): void {
-  el.btnAutoScan?.addEventListener('click', () => {
+  const row = el.btnAutoScan;
+  row?.addEventListener('click', () => {
     if (state.autoScanEnabled) {
       setAutoScanEnabled(false);
       toast('已关闭自动扫描；仍可点击 SCAN 手动扫描');
     } else {
-      void enableAutoScanFromSettings();
+      void switchOnAfterMap(row);
     }
   });
+}
+
+async function switchOnAfterMap(row: HTMLButtonElement): Promise<void> {
+  if (!state.map) {
+    row.disabled = true;
+    const ready = await waitForMap();
+    row.disabled = false;
+    if (!ready) return toast(MAP_NOT_READY_MESSAGE);
+  }
+  await enableAutoScanFromSettings();
 }

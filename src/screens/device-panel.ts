@@ -9,6 +9,10 @@ const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
 /** Reads the unnamed-device preference: only a stored "0" hides them. */
 export function loadShowUnnamed(): void {
   state.showUnnamed = screenWiring().store.readLocal(SHOW_UNNAMED_KEY) !== '0';
+}
+
+/** Ticks the "显示未命名设备" box as the preference says. */
+export function showUnnamedBox(): void {
   if (el.showUnnamed) el.showUnnamed.checked = state.showUnnamed;
 }
 
@@ -32,8 +36,19 @@ function onRowTap(event: Event): void {
   if (id !== undefined) screenWiring().showDetail?.(id);
 }
 
-/** Wires the ticker bar, the rows and the unnamed-device checkbox. */
-export function wireDevicePanel(): void {
+/** Wires the unnamed-device checkbox. */
+export function wireShowUnnamed(): void {
+  el.showUnnamed?.addEventListener('change', () => {
+    const shown = el.showUnnamed?.checked === true;
+    state.showUnnamed = shown;
+    screenWiring().store.saveLocal(SHOW_UNNAMED_KEY, shown ? '1' : '0');
+    applyFilter();
+    clickCue();
+  });
+}
+
+/** Wires the ticker bar, which opens and closes the panel, and the rows. */
+export function wireTickerBar(): void {
   el.deviceList?.addEventListener('click', onRowTap);
   el.tickerBar?.addEventListener('click', togglePanel);
   el.tickerBar?.addEventListener('keydown', (event) => {
@@ -41,12 +56,5 @@ export function wireDevicePanel(): void {
       event.preventDefault();
       togglePanel();
     }
-  });
-  el.showUnnamed?.addEventListener('change', () => {
-    const shown = el.showUnnamed?.checked === true;
-    state.showUnnamed = shown;
-    screenWiring().store.saveLocal(SHOW_UNNAMED_KEY, shown ? '1' : '0');
-    applyFilter();
-    clickCue();
   });
 }

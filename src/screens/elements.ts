@@ -7,6 +7,10 @@ const ELEMENT_IDS = {
   btnAbout: 'btn-about',
   btnMenu: 'btn-menu',
   menuPanel: 'menu-panel',
+  btnCrt: 'btn-crt',
+  crtState: 'crt-state',
+  btnSound: 'btn-sound',
+  soundState: 'sound-state',
   btnAutoScan: 'btn-auto-scan',
   autoScanState: 'auto-scan-state',
   aboutPanel: 'about-panel',
@@ -16,6 +20,8 @@ const ELEMENT_IDS = {
   btnZoomOut: 'btn-zoom-out',
   radarCharacter: 'radar-character',
   radar: 'radar',
+  btnSpeaker: 'btn-speaker',
+  speakerIcon: 'speaker-icon',
   btnScan: 'btn-scan',
   tickerBar: 'ticker-bar',
   statusLine: 'status-line',
@@ -58,6 +64,13 @@ const ELEMENT_IDS = {
   controlClose: 'control-close',
   controlStatus: 'control-status',
   controlBody: 'control-body',
+  consentOverlay: 'consent-overlay',
+  consentCheckbox: 'consent-checkbox',
+  consentSoundOff: 'consent-sound-off',
+  consentSoundOn: 'consent-sound-on',
+  consentReject: 'consent-reject',
+  consentAccept: 'consent-accept',
+  consentHint: 'consent-hint',
 } as const;
 
 // Parts of the detail card that carry a mark rather than an id.
@@ -85,6 +98,9 @@ interface ElementTypes {
   detailConnect: HTMLButtonElement;
   controlIcon: HTMLImageElement;
   controlClose: HTMLButtonElement;
+  speakerIcon: HTMLImageElement;
+  consentCheckbox: HTMLInputElement;
+  consentAccept: HTMLButtonElement;
 }
 
 export type ElementTable = {

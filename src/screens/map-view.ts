@@ -12,7 +12,10 @@ export const STATIC_MAP_KEY = 'orvant-static-map';
 export async function initMap(): Promise<void> {
   const { store, radarMap } = screenWiring();
   state.staticMapIndex = parseMapIndex(store.readLocal(STATIC_MAP_KEY));
-  const { map } = await radarMap.init('map', { staticMapIndex: state.staticMapIndex });
+  const requested = state.staticMapIndex;
+  const { map } = await radarMap.init('map', { staticMapIndex: requested });
+  // A tile chosen while the view was being built is the one to show.
+  if (state.staticMapIndex !== requested) map.setBackground(state.staticMapIndex);
   state.map = map;
   state.userPos = map.defaultCenter();
   map.addUser(state.userPos);

@@ -25,3 +25,8 @@ export const screenWiring = slot.get;
 export function clickCue(): void {
   screenWiring().engines.sound?.click();
 }
+
+/** Whether sound is on; without the sound engine it counts as on. */
+export function isSoundOn(): boolean {
+  return screenWiring().engines.sound?.isEnabled() ?? true;
+}

@@ -1,58 +1,100 @@
 import { state } from '../model/state';
-import { AUTO_SCAN_KEY, READY_MODE_TEXT, scanFromUser, tryAutoScan } from '../scan/scan-permission';
+import { AUTO_SCAN_KEY, scanFromUser, tryAutoScan } from '../scan/scan-permission';
 import { webBluetooth } from '../scan/web-bluetooth';
 import { loadAutoScan, showAutoScanRow, updateAutoScanUi, wireAutoScanRow } from './auto-scan-row';
 import { wireDetailCard } from './detail-card';
-import { loadShowUnnamed, wireDevicePanel } from './device-panel';
-import { updateEmptyState } from './list-rows';
+import { loadShowUnnamed, showUnnamedBox, wireShowUnnamed, wireTickerBar } from './device-panel';
 import { el } from './elements';
+import { environmentView, type Environment } from './environment-view';
+import { updateEmptyState } from './list-rows';
+import { wireCrtRow, wirePanelButtons, wireSoundToggles } from './main-panels';
+import { MAP_NOT_READY_MESSAGE, trackMapBuild, waitForMap } from './map-ready';
+import { initMap } from './map-view';
+import { drawRadar } from './mini-radar';
 import { showScanPermissionPrompt, wireScanPermissionPrompt } from './scan-permission-prompt';
 import { screenWiring } from './screen-wiring';
-import { setBadge, setModeLine } from './status';
+import { setBadge, setModeLine, toast } from './status';
+import { wireMapChoices, wireZoomControls } from './wire-map-controls';
 
-const isNativeApp = () => screenWiring().engines.ble?.isNative() === true;
-
-/** The Bluetooth badge and mode line for the environment the app finds itself in. */
-function showEnvironment(): void {
-  const bluetooth = webBluetooth();
-  if (isNativeApp()) {
-    setBadge(el.badgeBt, true, 'BT APP');
-    setModeLine(
-      state.autoScanEnabled ? '自动扫描已开启，授权有效时将在前台自动搜索' : READY_MODE_TEXT,
-    );
-  } else if (bluetooth) {
-    setBadge(el.badgeBt, true, bluetooth.requestLEScan ? 'BT LE' : 'BT OK');
-    setModeLine(READY_MODE_TEXT);
-  } else {
-    setBadge(el.badgeBt, false, 'BT --');
-    setModeLine('当前浏览器不支持 Web Bluetooth（需 Chrome/Edge），可体验演示模式');
-  }
+/** Where the app runs: the phone app, or a browser with or without its Bluetooth facility. */
+function findEnvironment(): Environment {
+  const native = screenWiring().engines.ble?.isNative() === true;
+  const bluetooth = native ? undefined : webBluetooth();
+  return {
+    native,
+    autoScanOn: state.autoScanEnabled,
+    browser: !bluetooth ? 'none' : bluetooth.requestLEScan ? 'le-scan' : 'picker',
+  };
 }
 
-/** Starts the main screen: preferences, badge, mode line, list and the SCAN button. */
-export function startMainScreen(): void {
-  if (el.btnScan) el.btnScan.disabled = true;
-  loadShowUnnamed();
-  loadAutoScan();
-  updateAutoScanUi();
-  showAutoScanRow(isNativeApp());
-  updateEmptyState();
-  showEnvironment();
-  wireDevicePanel();
-  wireAutoScanRow();
+/** SCAN before the map view exists waits for it; without a view no run can place a device. */
+async function onScanTap(): Promise<void> {
+  const button = el.btnScan;
+  if (!state.map) {
+    if (button) button.disabled = true;
+    if (!(await waitForMap())) {
+      toast(MAP_NOT_READY_MESSAGE);
+      if (button) button.disabled = false;
+      return;
+    }
+  }
+  await scanFromUser();
+}
+
+function wireControls(): void {
+  el.btnScan?.addEventListener('click', () => void onScanTap());
   wireScanPermissionPrompt();
+  wirePanelButtons();
+  wireCrtRow();
+  wireSoundToggles();
+  wireAutoScanRow();
+  wireMapChoices();
+  wireShowUnnamed();
+  wireZoomControls();
+  wireTickerBar();
   wireDetailCard();
-  el.btnScan?.addEventListener('click', () => void scanFromUser());
 }
 
 /**
- * Once the map view is ready: SCAN is enabled, and on the phone either the permission overlay
+ * Once the map view exists: SCAN is enabled, and in the phone app either the permission overlay
  * (the user has never chosen) or the automatic scan (chosen on). The choice is read now, not at
  * start-up, so a change made meanwhile counts. In a browser the app never scans by itself.
  */
-export function onMapReady(): void {
+async function whenMapReady(native: boolean): Promise<void> {
   if (el.btnScan) el.btnScan.disabled = false;
-  if (!isNativeApp()) return;
+  if (!native) return;
   if (screenWiring().store.readLocal(AUTO_SCAN_KEY) === undefined) showScanPermissionPrompt();
-  else if (state.autoScanEnabled) void tryAutoScan();
+  else if (state.autoScanEnabled) await tryAutoScan();
+}
+
+let started = false;
+
+/**
+ * Starts the main screen, once per run of the app: preferences, the map view, the idle radar,
+ * the badge and mode line, and every control. Nothing waits here; the steps that need the map
+ * view run when it is built, so always after every control is wired.
+ */
+export function init(): void {
+  if (started) return;
+  started = true;
+  if (el.btnScan) el.btnScan.disabled = true;
+  loadShowUnnamed();
+  loadAutoScan();
+  showUnnamedBox();
+  updateAutoScanUi();
+  const env = findEnvironment();
+  showAutoScanRow(env.native);
+  const build = initMap();
+  trackMapBuild(build);
+  build.then(
+    () => whenMapReady(env.native).catch((error) => console.warn('start-up scan failed', error)),
+    // SCAN stays disabled: without the view nothing could be placed.
+    (error) => console.error('map view failed', error),
+  );
+  drawRadar();
+  updateEmptyState();
+  const view = environmentView(env);
+  setBadge(el.badgeBt, view.badge.on, view.badge.text);
+  setModeLine(view.modeLine);
+  wireControls();
 }
