@@ -1,0 +1,277 @@
+// The scale benchmark's printout: Markdown tables, so that they go into the README as printed.
+// Each figure is the median of its repeats; targets stand beside the figures they apply to.
+import type { BetweenFigures } from './between-runs-figures';
+import type { ByteCount } from './first-load';
+import type { FoldInFigures } from './fold-in-figures';
+import type { KeptFigures } from './kept-figures';
+import type { LoadFigures } from './load-window';
+import type { PathFigures } from './path-figures';
+import type { SightingPath } from './probe/types';
+import { mean, median, percentile, shareAbove } from './stats';
+import type { StartupFigures } from './startup-figures';
+
+export interface ScaleReport {
+  title: string;
+  machine: string;
+  startup?: StartupFigures;
+  shipped?: ByteCount;
+  firstLoad?: { total: ByteCount; byKind: Map<string, ByteCount> };
+  /** Per rate, the fake LE radio feeding a blank page. */
+  radioAlone?: Map<number, LoadFigures[]>;
+  paths: PathFigures[];
+  between?: BetweenFigures;
+  foldIns: FoldInFigures[];
+  foldInResults: number;
+  kept: KeptFigures[];
+  notes: string[];
+}
+
+const PATH_NAME: Record<SightingPath, string> = { le: 'browser LE', phone: 'phone' };
+
+/** Where the load targets are set: this many results per second over this many devices. */
+const LOAD_TARGET = { rate: 10_000, devices: 1000, busy: 0.25, gaps: 0.02 };
+const GROWTH_TARGET = 3;
+const START_TARGET = 1.5;
+const SCRIPT_TARGET_BYTES = 80 * 1024;
+const FRAME_MS = 16;
+const TASK_LIMIT_MS = 50;
+
+const whole = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en-US') : '—');
+const percent = (share: number) =>
+  Number.isFinite(share) ? `${(share * 100).toFixed(share < 0.1 ? 1 : 0)} %` : '—';
+const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : '—');
+const mark = (met: boolean) => (met ? '✓' : '✗');
+
+/** A duration given in ms, in µs below a millisecond. */
+function duration(ms: number): string {
+  if (!Number.isFinite(ms)) return '—';
+  if (ms < 1) return `${Math.round(ms * 1000)} µs`;
+  return `${ms < 100 ? ms.toFixed(1) : Math.round(ms)} ms`;
+}
+
+function table(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
+
+const section = (intro: string, head: string[], rows: string[][]) =>
+  rows.length === 0 ? undefined : `${intro}\n\n${table(head, rows)}`;
+
+function loadRow(
+  path: string,
+  when: string,
+  devices: number,
+  rate: number,
+  windows: readonly LoadFigures[],
+): string[] {
+  const of = (figure: (w: LoadFigures) => number) => median(windows.map(figure));
+  const busy = of((w) => w.busy);
+  const gaps = of((w) => shareAbove(w.frameGaps, 20));
+  const targeted = rate === LOAD_TARGET.rate && Math.abs(devices - LOAD_TARGET.devices) < 100;
+  return [
+    path,
+    when,
+    whole(devices),
+    whole(rate),
+    whole(of((w) => w.handled / (w.wallMs / 1000))),
+    percent(busy) + (targeted ? ` ${mark(busy <= LOAD_TARGET.busy)}` : ''),
+    percent(of((w) => w.handlerMs / w.wallMs)),
+    percent(gaps) + (targeted ? ` ${mark(gaps <= LOAD_TARGET.gaps)}` : ''),
+    duration(of((w) => Math.max(0, ...w.frameGaps))),
+    whole(of((w) => 1000 / mean(w.frameGaps))),
+  ];
+}
+
+function loadTable(report: ScaleReport): string | undefined {
+  const rows: string[][] = [];
+  for (const [rate, windows] of report.radioAlone ?? []) {
+    rows.push(loadRow(PATH_NAME.le, 'radio alone, no app', 0, rate, windows));
+  }
+  for (const { path, sizes } of report.paths) {
+    for (const size of sizes) {
+      for (const [rate, windows] of size.load) {
+        rows.push(loadRow(PATH_NAME[path], 'in a run', size.devices, rate, windows));
+      }
+    }
+  }
+  for (const [devices, byRate] of report.between?.sizes ?? []) {
+    for (const [rate, windows] of byRate) {
+      rows.push(loadRow(PATH_NAME.phone, 'between runs', devices, rate, windows));
+    }
+  }
+  return section(
+    'Steady load, each sighting a task of its own. In a run the radar sweeps; a window between runs is one home-refresh period with its fold-in; "radio alone" is the fake LE radio’s own cost on a blank page, which the browser LE figures include. Target at 10,000 results/s over 1,000 devices: main thread busy ≤ 25 %, frame gaps over 20 ms ≤ 2 %.',
+    [
+      'path',
+      'when',
+      'devices',
+      'results/s',
+      'taken/s',
+      'main thread busy',
+      'in app handlers',
+      'frame gaps > 20 ms',
+      'longest gap',
+      'frames/s',
+    ],
+    rows,
+  );
+}
+
+function costTable(paths: readonly PathFigures[]): string | undefined {
+  const rows: string[][] = [];
+  for (const { path, sizes } of paths) {
+    for (const kind of ['repeated', 'new'] as const) {
+      const samples = sizes.map((s) => (kind === 'new' ? s.newSamples : s.repeatedSamples));
+      const means = samples.map((perRepeat) => median(perRepeat.map(mean)));
+      const growth = (means[means.length - 1] ?? NaN) / (means[0] ?? NaN);
+      rows.push([
+        PATH_NAME[path],
+        kind === 'new' ? 'new device' : 'repeated sighting',
+        ...samples.map(
+          (perRepeat, i) =>
+            `${duration(means[i] ?? NaN)} / ${duration(median(perRepeat.map((s) => percentile(s, 99))))}`,
+        ),
+        sizes.length > 1 ? `${growth.toFixed(1)}× ${mark(growth <= GROWTH_TARGET)}` : '—',
+      ]);
+    }
+  }
+  const sizes = paths[0]?.sizes.map((s) => s.size) ?? [];
+  return section(
+    'Cost of one sighting at each registry size, mean / 99th percentile of the time in the app’s handler, and its growth from the smallest size to the largest (screen work left to the next frame shows in the load table). Target: growth ≤ 3×.',
+    ['path', 'sighting', ...sizes.map((n) => `${whole(n)} devices`), 'growth'],
+    rows,
+  );
+}
+
+function memoryTable(paths: readonly PathFigures[]): string | undefined {
+  const rows = paths.flatMap(({ path, empty, sizes }) =>
+    sizes.map((s, i) => {
+      const before = sizes[i - 1] ?? { ...empty, devices: 0 };
+      const added = s.devices - before.devices;
+      return [
+        PATH_NAME[path],
+        whole(s.devices),
+        kb((s.heap - empty.heap) / s.devices),
+        ((s.nodes - empty.nodes) / s.devices).toFixed(1),
+        kb((s.heap - before.heap) / added),
+        ((s.nodes - before.nodes) / added).toFixed(1),
+      ];
+    }),
+  );
+  return section(
+    'Held per device after garbage collection, against the page before its first device and for each device added since the size before (the phone’s heap holds the simulated shell’s own device table too).',
+    ['path', 'devices', 'JS heap', 'DOM nodes', 'JS heap, added', 'DOM nodes, added'],
+    rows,
+  );
+}
+
+function foldInTable(report: ScaleReport): string | undefined {
+  const rows: string[][] = [];
+  for (const kind of ['known', 'new'] as const) {
+    for (const f of report.foldIns) {
+      const stretches = f[kind];
+      if (stretches.length === 0) continue;
+      const of = (figure: (s: (typeof stretches)[number]) => number) =>
+        median(stretches.map(figure));
+      const total = of((s) => s.totalMs);
+      const worst = of((s) => s.worstFrameMs);
+      const longest = of((s) => s.longestTaskMs);
+      const met =
+        kind === 'known' ? total <= FRAME_MS : worst <= FRAME_MS && longest <= TASK_LIMIT_MS;
+      rows.push([
+        `${whole(report.foldInResults)} ${kind}`,
+        f.listOpen ? 'open' : 'closed',
+        duration(total),
+        duration(worst),
+        duration(longest),
+        whole(of((s) => s.frames)),
+        duration(of((s) => s.spanMs)),
+        `${kind === 'known' ? '≤ 16 ms' : '≤ 16 ms a frame, no task > 50 ms'} ${mark(met)}`,
+      ]);
+    }
+  }
+  return section(
+    `One fold-in of pending results between runs (phone path, into ${whole(report.foldInResults)} devices; each new batch grows the registry), from the home refresh to the frame that shows its last row.`,
+    [
+      'pending results',
+      'list',
+      'main thread',
+      'worst frame',
+      'longest task',
+      'frames',
+      'span',
+      'target',
+    ],
+    rows,
+  );
+}
+
+function keptTable(report: ScaleReport): string | undefined {
+  const rows = report.kept.map((k) => {
+    const sent = median(k.sent);
+    const kept = median(k.kept);
+    return [PATH_NAME[k.path], whole(sent), whole(kept), `all ${mark(kept >= sent)}`];
+  });
+  return section(
+    'New devices heard within seconds from the start of a run, each at its own time however busy the page is, counted as list rows once the page has taken in all it will.',
+    ['path', 'sent', 'kept', 'target'],
+    rows,
+  );
+}
+
+function loadingTable({ startup, shipped, firstLoad }: ScaleReport): string | undefined {
+  const rows: string[][] = [];
+  if (startup) {
+    const app = median(startup.appMs);
+    const bare = median(startup.bareMs);
+    rows.push(['start-up to SCAN enabled', duration(app), '']);
+    rows.push(['bare Leaflet page, its one picture shown', duration(bare), '']);
+    rows.push([
+      'ratio',
+      `${(app / bare).toFixed(2)}×`,
+      `≤ 1.5× ${mark(app / bare <= START_TARGET)}`,
+    ]);
+  }
+  if (shipped) {
+    rows.push([
+      `shipped JavaScript, gzip (${shipped.files} files, ${kb(shipped.raw)} raw)`,
+      kb(shipped.gzip),
+      `≤ 80 KB ${mark(shipped.gzip <= SCRIPT_TARGET_BYTES)}`,
+    ]);
+  }
+  if (firstLoad) {
+    const { total, byKind } = firstLoad;
+    rows.push([
+      `whole first load, gzip (${total.files} files, ${kb(total.raw)} raw)`,
+      kb(total.gzip),
+      '',
+    ]);
+    for (const [kind, count] of [...byKind].sort((a, b) => b[1].gzip - a[1].gzip)) {
+      rows.push([`  ${kind} (${count.files}, ${kb(count.raw)} raw)`, kb(count.gzip), '']);
+    }
+  }
+  return section(
+    'Loading (start-up times from navigation, medians of alternate loads).',
+    ['figure', 'value', 'target'],
+    rows,
+  );
+}
+
+/** The whole printout. */
+export function formatReport(report: ScaleReport): string {
+  return [
+    report.title,
+    report.machine,
+    loadTable(report),
+    costTable(report.paths),
+    memoryTable(report.paths),
+    foldInTable(report),
+    keptTable(report),
+    loadingTable(report),
+    report.notes.map((n) => `- ${n}`).join('\n') || undefined,
+  ]
+    .filter((part): part is string => part !== undefined)
+    .join('\n\n');
+}
