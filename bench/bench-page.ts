@@ -1,6 +1,7 @@
 // Node's side of one benchmark page: the app on one sighting path with the probe installed,
 // and Chromium's own counters for it.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { storeConsent } from '../e2e/fixtures/app';
 import { installPhoneShell } from '../e2e/fixtures/phone-shell';
 import { installFakeBluetooth } from '../e2e/fixtures/web-bluetooth';
 import { probeScript } from './probe-script';
@@ -45,8 +46,17 @@ export async function openBenchPage(
   });
   // Functions compiled by tsx refer to a name helper that pages lack.
   await page.addInitScript('globalThis.__name = (fn) => fn');
+  // A user who agreed earlier and, on the phone, chose manual scanning with the permission held.
+  await storeConsent(page);
   if (path === 'le') await installFakeBluetooth(page, { leScan: true });
-  else await installPhoneShell(page, { platform: 'android', devices: [] });
+  else {
+    await installPhoneShell(page, {
+      platform: 'android',
+      devices: [],
+      permission: { supported: true, granted: true },
+    });
+    await page.addInitScript(() => localStorage.setItem('orvant-auto-scan', '0'));
+  }
   await page.addInitScript(
     (config: ProbeConfig) => {
       window.__scaleProbeConfig = config;

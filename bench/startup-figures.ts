@@ -1,5 +1,6 @@
 // Start-up of the app (navigation to SCAN enabled) against the bare Leaflet page (navigation
 // to its one picture loaded), in alternate fresh pages of the same browser.
+import { storeConsent } from '../e2e/fixtures/app';
 import type { Browser } from '@playwright/test';
 import { BARE_PAGE } from './web-root';
 
@@ -38,7 +39,10 @@ async function timeLoad(
   try {
     const page = await context.newPage();
     await page.addInitScript('globalThis.__name = (fn) => fn');
-    if (app) await page.addInitScript(noteScanEnabled);
+    if (app) {
+      await storeConsent(page);
+      await page.addInitScript(noteScanEnabled);
+    }
     const origin = new URL(url).origin;
     page.on('requestfinished', (request) => {
       const at = new URL(request.url());
