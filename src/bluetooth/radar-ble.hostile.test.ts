@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostileText, hostileValue, mostly, someId, someRssi } from '../model/hostile-input';
+import {
+  hostileError,
+  hostileText,
+  hostileValue,
+  mostly,
+  someId,
+  someRssi,
+} from '../model/hostile-input';
 import { capsFromServices } from './caps-from-services';
 import { answered, rawRadarBLE, type Answer } from './testing';
 import type { NativeScanResult } from './types';
@@ -42,7 +49,7 @@ const classicEvent = fc.oneof(
 const answerOf = (value: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> =>
   fc.oneof(
     { weight: 3, arbitrary: value.map((v): Answer => ({ value: v })) },
-    { weight: 1, arbitrary: hostileValue.map((e): Answer => ({ error: e })) },
+    { weight: 1, arbitrary: hostileError.map((e): Answer => ({ error: e })) },
   );
 
 /** What the engine promises of every result it hands on, whatever the plugins sent. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, rawRadarBLE, type Answer } from '../bluetooth/testing';
-import { hostileValue, mostly } from '../model/hostile-input';
+import { hostileError, hostileValue, mostly } from '../model/hostile-input';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../model/testing';
@@ -47,7 +47,7 @@ function wire() {
 const answer = (value: fc.Arbitrary<unknown>) =>
   fc.oneof(
     value.map((v): Answer => ({ value: v })),
-    hostileValue.map((e): Answer => ({ error: e })),
+    hostileError.map((e): Answer => ({ error: e })),
   );
 const service = mostly(
   fc.record({

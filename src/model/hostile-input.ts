@@ -31,6 +31,7 @@ export const HOSTILE_NAMES: readonly string[] = [
   '<img src=x onerror="globalThis.__hostile = 1">',
   '<b>Buds</b> &amp; <script>globalThis.__hostile = 1</script>',
   'W'.repeat(10_000),
+  'Buds '.repeat(2000),
   ARABIC,
   `${units(0x202e)}sdub${units(0x202c)} 1.5 m`,
   `${HEBREW} ${units(0x200f)}Buds ${ARABIC}`,
@@ -115,6 +116,19 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   },
 );
 
+/**
+ * What a failing platform call may be rejected with: anything at all, and often something that
+ * looks like an error but whose message or name is junk, or refuses to become text.
+ */
+export const hostileError: fc.Arbitrary<unknown> = fc.oneof(
+  hostileValue,
+  unprintable,
+  fc
+    .record({ message: hostileValue, name: hostileValue }, { requiredKeys: [] })
+    .map((fields) => Object.assign(new Error(), fields)),
+  fc.record({ message: fc.oneof(hostileValue, unprintable) }, { requiredKeys: [] }),
+);
+
 /** A field that is mostly well formed but may be anything: junk has to meet good data. */
 export function mostly<T>(good: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
   return fc.oneof({ weight: 3, arbitrary: good }, { weight: 1, arbitrary: hostileValue });
@@ -125,8 +139,9 @@ export const someId = fc.constantFrom('A', 'B', 'C', '', ...HOSTILE_NAMES.slice(
 
 /** RSSI readings around the usable range and its edges. */
 export const someRssi = fc.oneof(
-  fc.integer({ min: -140, max: 10 }),
-  fc.constantFrom(-127, -128, 0, -0.5, Number.NaN, Number.POSITIVE_INFINITY),
+  { weight: 3, arbitrary: fc.integer({ min: -127, max: -1 }) },
+  { weight: 1, arbitrary: fc.integer({ min: -140, max: 10 }) },
+  { weight: 1, arbitrary: fc.constantFrom(-128, 0, -0.5, Number.NaN, Number.POSITIVE_INFINITY) },
 );
 
 const KINDS = Object.keys(RADIO_NAMES);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostileValue } from '../model/hostile-input';
+import { hostileError } from '../model/hostile-input';
 import { state } from '../model/state';
 import { resetAll } from '../model/testing';
 import {
@@ -24,7 +24,7 @@ afterEach(() => {
 /** An outcome the engine gives: success, or a failure with any value at all. */
 const outcome = fc.oneof(
   fc.constant({ ok: true as const }),
-  hostileValue.map((reason) => ({ ok: false as const, reason })),
+  hostileError.map((reason) => ({ ok: false as const, reason })),
 );
 const settle = (o: { ok: true } | { ok: false; reason: unknown }) =>
   o.ok ? Promise.resolve() : Promise.reject(o.reason);
