@@ -74,9 +74,9 @@ const read = (page: Page, place: Place, codes: number[]) =>
 async function expectEachLikePlain(
   page: Page,
   placeOf: (id: string) => Place,
-  show: (id: string, index: number) => Promise<void>,
+  show: (id: string) => Promise<void>,
 ): Promise<void> {
-  await show('REF', -1);
+  await show('REF');
   const plain = await read(page, placeOf('REF'), REFERENCE);
   expect(plain).toMatchObject({
     exact: true,
@@ -87,7 +87,7 @@ async function expectEachLikePlain(
   });
   for (const [i, name] of HOSTILE_NAMES.entries()) {
     const id = `H${i}`;
-    await show(id, i);
+    await show(id);
     const found = await read(page, placeOf(id), units(name));
     const label = `${JSON.stringify(name.slice(0, 24))} (${name.length} code units)`;
     expect(found, label).toMatchObject({
@@ -126,7 +126,9 @@ const send = (page: Page, id: string, codes: number[]) =>
   );
 
 test.describe('names that are markup, huge, right-to-left, invisible or broken', () => {
+  let errors: string[] = [];
   test.beforeEach(async ({ page }) => {
+    errors = pageErrors(page);
     await openInLEScanRun(page);
     await send(page, 'REF', REFERENCE);
     for (const [i, name] of HOSTILE_NAMES.entries()) await send(page, `H${i}`, units(name));
@@ -137,7 +139,6 @@ test.describe('names that are markup, huge, right-to-left, invisible or broken',
   });
 
   test('show as text on one line in the list rows', async ({ page }, testInfo) => {
-    const errors = pageErrors(page);
     const row = (id: string) => `#device-list li[data-id="${id}"]`;
     await expectEachLikePlain(
       page,
@@ -161,7 +162,6 @@ test.describe('names that are markup, huge, right-to-left, invisible or broken',
   });
 
   test('show as text on one line on the detail card', async ({ page }) => {
-    const errors = pageErrors(page);
     await expectEachLikePlain(
       page,
       () => ({

@@ -26,7 +26,7 @@ const ARABIC = units(
 );
 const HEBREW = units(0x5e9, 0x5dc, 0x5d5, 0x5dd);
 
-/** Names that have broken pages before: markup, length, direction, invisible and broken text. */
+/** Names that break careless pages: markup, length, direction, invisible and broken text. */
 export const HOSTILE_NAMES: readonly string[] = [
   '<img src=x onerror="globalThis.__hostile = 1">',
   '<b>Buds</b> &amp; <script>globalThis.__hostile = 1</script>',
