@@ -62,6 +62,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+/** The radio kinds discovery reports; any other value names none, and the device is classic. */
+const DISCOVERY_RADIOS: readonly unknown[] = ['classic', 'dual', 'ble'];
+
 /** Builds the scan side over the shell, with the readiness check the link side shares. */
 export function createNativeScan(shell: Shell): {
   scan: NativeScan;
@@ -164,7 +167,7 @@ export function createNativeScan(shell: Shell): {
           name: text(event.name),
           rssi: event.rssi,
           uuids: [],
-          radio: text(event.deviceType) || 'classic',
+          radio: DISCOVERY_RADIOS.includes(event.deviceType) ? text(event.deviceType) : 'classic',
         });
       },
     );
@@ -216,7 +219,7 @@ export function createNativeScan(shell: Shell): {
           id: id as string,
           name: text(event.localName) || (isRecord(device) ? text(device.name) : ''),
           rssi: event.rssi,
-          uuids: Array.isArray(event.uuids) ? [...event.uuids] : [],
+          uuids: Array.isArray(event.uuids) ? event.uuids.filter((u) => typeof u === 'string') : [],
           radio: 'ble',
         });
       },

@@ -10,3 +10,8 @@ export function mergeRadio(
   if (!reported || reported === held) return held;
   return 'dual';
 }
+
+/** Whether a reported value is one of the three radio kinds; any other value names none. */
+export function isRadioKind(value: unknown): value is RadioKind {
+  return value === 'ble' || value === 'classic' || value === 'dual';
+}

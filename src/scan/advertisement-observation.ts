@@ -5,7 +5,7 @@ import type { DeviceObservation } from '../model/types';
 /** Signal assumed for an advertisement without a usable reading (none, "not available", junk). */
 export const LE_FALLBACK_RSSI = -80;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
 /** A field that is text, or empty: nothing from a stranger's radio is converted. */

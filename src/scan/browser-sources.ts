@@ -2,7 +2,7 @@ import { SCAN_SECONDS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { advertisementObservation, textOf } from './advertisement-observation';
+import { advertisementObservation, isRecord, textOf } from './advertisement-observation';
 import { scanMode } from './scan-mode';
 import { wiring } from './scan-wiring';
 import { sleep } from './sleep';
@@ -68,10 +68,14 @@ export async function runPickerScan(bluetooth: WebBluetooth): Promise<void> {
   screens.setBadge(true, 'BT ON');
   screens.setModeLine(scanMode());
   screens.toast('当前浏览器仅支持设备选择器模式，请在弹窗中选择设备');
-  const device = await bluetooth.requestDevice({ acceptAllDevices: true });
+  const device: unknown = await bluetooth.requestDevice({ acceptAllDevices: true });
+  // Only an id names a device; without one there is nothing the registry could key it by.
+  if (!isRecord(device) || typeof device.id !== 'string' || device.id === '') {
+    throw new Error('所选设备没有可用的标识');
+  }
   const name = textOf(device.name);
   upsertDevice({
-    id: String(device.id),
+    id: device.id,
     name,
     type: inferType(name),
     rssi: PICKER_RSSI,

@@ -2,21 +2,28 @@ import type { NativeScanResult } from '../bluetooth/types';
 import { validSignal } from '../bluetooth/valid-signal';
 import { DEFAULT_RADIO, HOME_REFRESH_MS } from '../model/constants';
 import { inferType } from '../model/infer-type';
+import { isRadioKind } from '../model/merge-radio';
 import { holdPendingResult, takePendingResults } from '../model/pending-results';
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import type { DeviceObservation, RadioKind } from '../model/types';
+import type { DeviceObservation } from '../model/types';
 import { isControlOpen, isDetailVisible, wiring } from './scan-wiring';
 
-/** Maps a native result to an observation stamped with the arrival time. */
+/**
+ * Maps a native result to an observation stamped with the arrival time. Only the id and the
+ * signal are checked before; a field of any other form counts as not reported.
+ */
 export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
-  const name = result.name ? String(result.name) : '';
+  const name = typeof result.name === 'string' ? result.name : '';
+  const uuids = Array.isArray(result.uuids)
+    ? result.uuids.filter((u) => typeof u === 'string')
+    : [];
   return {
     id: result.id,
     name,
-    type: inferType(name, result.uuids),
+    type: inferType(name, uuids),
     rssi: result.rssi,
-    radio: (result.radio || DEFAULT_RADIO) as RadioKind,
+    radio: isRadioKind(result.radio) ? result.radio : DEFAULT_RADIO,
     raw: { nativeDeviceId: result.id },
     seenAt: Date.now(),
   };

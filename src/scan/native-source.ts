@@ -1,9 +1,8 @@
 import { SCAN_SECONDS, SCAN_SLICE_MS } from '../model/constants';
 import { noteRecord } from '../model/fresh-index';
-import { mergeRadio } from '../model/merge-radio';
+import { isRadioKind, mergeRadio } from '../model/merge-radio';
 import { scheduleListRefresh } from '../model/named-filter';
 import { state } from '../model/state';
-import type { RadioKind } from '../model/types';
 import { handleNativeScanResult } from './live-refresh';
 import { scanMode } from './scan-mode';
 import { wiring, type NativeScanEngine } from './scan-wiring';
@@ -28,8 +27,9 @@ export async function enrichRadioTypes(ble: NativeScanEngine): Promise<void> {
   const types = await ble.resolveRadioTypes([...state.devices.keys()]);
   for (const [id, kind] of types) {
     const record = state.devices.get(id);
-    if (!record || !kind) continue;
-    const merged = mergeRadio(record.radio, kind as RadioKind);
+    // An empty text, or any other value than a kind, is an id the system can't classify.
+    if (!record || !isRadioKind(kind)) continue;
+    const merged = mergeRadio(record.radio, kind);
     if (merged === record.radio) continue;
     record.radio = merged;
     noteRecord(record);

@@ -25,6 +25,11 @@ export function createLocalStore(host: object): LocalStore {
   return {
     saveLocal: (key, value) => attempt((s) => s.setItem(key, value), undefined),
     removeLocal: (key) => attempt((s) => s.removeItem(key), undefined),
-    readLocal: (key) => attempt((s) => s.getItem(key) ?? undefined, undefined),
+    readLocal: (key) =>
+      attempt((s) => {
+        // A stand-in storage may answer with anything; only a text was ever stored.
+        const value: unknown = s.getItem(key);
+        return typeof value === 'string' ? value : undefined;
+      }, undefined),
   };
 }
