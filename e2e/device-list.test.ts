@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { hasMark, listRows, openApp, tickerCount } from './fixtures/app';
+import { markerCount, nextFrame } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 import { MARK } from '../src/screens/marks';
 
@@ -39,7 +40,8 @@ test.describe('device list panel', () => {
     await expect(page.locator('#empty-state')).toBeVisible();
     expect(await listRows(page)).toEqual([]);
     await expect(tickerCount(page)).toHaveText('0');
-    await expect(page.locator('.leaflet-marker-pane .orvant-device-icon')).toHaveCount(0);
+    await nextFrame(page, 'test');
+    expect(await markerCount(page)).toBe(0);
     await page.clock.runFor(10000);
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
     await expect(page.locator('#mode-line')).toHaveText('实时模式：当前信号 0 台设备');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
+import { markerCount } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 import {
   allPixels,
@@ -124,7 +125,7 @@ test.describe('mini radar', () => {
     await expect(page.locator('#btn-scan')).toBeEnabled();
     // The list and the map show the named device alone; the radar shows both.
     await expect(page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`)).toHaveCount(1);
-    await expect(page.locator('#map .orvant-device-icon')).toHaveCount(1);
+    expect(await markerCount(page)).toBe(1);
     pixels = await radarPixels(page);
     // Sampled between the dots: the edges of a yellow dot are soft yellow too.
     expect(beamDirection(pixels)).toBeUndefined();
