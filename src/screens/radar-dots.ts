@@ -1,0 +1,50 @@
+import type { Square } from './radar-scene';
+
+/** The mini radar's dots on a surface of their own, which the picture copies over its beam. */
+export interface DotLayer {
+  /** Sets the dot at a place in the drawing order (later over earlier); absent takes it off. */
+  set(place: number, dot: Square | undefined): void;
+  /** The layer with every dot as set, drawn again only when a dot changed. */
+  surface(): HTMLCanvasElement | undefined;
+}
+
+const sameSquare = (a: Square | undefined, b: Square | undefined) =>
+  a === b || (a?.x === b?.x && a?.y === b?.y && a?.size === b?.size && a?.colour === b?.colour);
+
+/** A layer of dots, `width` pixels square, drawn in order: later dots over earlier ones. */
+export function createDotLayer(width: number): DotLayer {
+  const dots: (Square | undefined)[] = [];
+  let changed = true;
+  let canvas: HTMLCanvasElement | undefined;
+
+  function paint(ctx: CanvasRenderingContext2D): void {
+    ctx.clearRect(0, 0, width, width);
+    // Setting a colour costs more than a square: it is set only when the next dot differs.
+    let colour: string | undefined;
+    for (const dot of dots) {
+      if (!dot) continue;
+      if (dot.colour !== colour) ctx.fillStyle = colour = dot.colour;
+      ctx.fillRect(dot.x, dot.y, dot.size, dot.size);
+    }
+  }
+
+  return {
+    set: (place, dot) => {
+      if (sameSquare(dots[place], dot)) return;
+      dots[place] = dot;
+      changed = true;
+    },
+    surface: () => {
+      if (!canvas) {
+        canvas = document.createElement('canvas');
+        canvas.width = canvas.height = width;
+      }
+      if (!changed) return canvas;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return undefined;
+      paint(ctx);
+      changed = false;
+      return canvas;
+    },
+  };
+}
