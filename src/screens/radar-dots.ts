@@ -4,7 +4,7 @@ import type { Square } from './radar-scene';
 export interface DotLayer {
   /** Sets the dot at a place in the drawing order (later over earlier); absent takes it off. */
   set(place: number, dot: Square | undefined): void;
-  /** The layer with every dot as set, drawn again only when a dot changed. */
+  /** The layer with every dot as set, drawn again only when a dot changed; absent with no dot. */
   surface(): HTMLCanvasElement | undefined;
 }
 
@@ -14,6 +14,7 @@ const sameSquare = (a: Square | undefined, b: Square | undefined) =>
 /** A layer of dots, `width` pixels square, drawn in order: later dots over earlier ones. */
 export function createDotLayer(width: number): DotLayer {
   const dots: (Square | undefined)[] = [];
+  let shown = 0;
   let changed = true;
   let canvas: HTMLCanvasElement | undefined;
 
@@ -30,11 +31,15 @@ export function createDotLayer(width: number): DotLayer {
 
   return {
     set: (place, dot) => {
-      if (sameSquare(dots[place], dot)) return;
+      const held = dots[place];
+      if (sameSquare(held, dot)) return;
+      shown += (dot ? 1 : 0) - (held ? 1 : 0);
       dots[place] = dot;
       changed = true;
     },
     surface: () => {
+      // No surface at all until a first dot: start-up draws the radar without one.
+      if (shown === 0) return undefined;
       if (!canvas) {
         canvas = document.createElement('canvas');
         canvas.width = canvas.height = width;
