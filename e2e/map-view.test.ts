@@ -288,6 +288,12 @@ test('through a zoom animation the markers keep pace with the picture under them
       >;
       const out: { progress: number; miss: number }[] = [];
       const first = picture.getBoundingClientRect().width;
+      // A marker put on the map just before the zoom starts from its place too.
+      (window as unknown as HarnessWindow).view.addDevice(
+        [135, 130],
+        'assets/icons/phone.png',
+        () => {},
+      );
       // A double tap zooms in one level about the tapped point, animated by the widget.
       const tap = { bubbles: true, clientX: 120, clientY: 300 };
       map
@@ -298,6 +304,7 @@ test('through a zoom animation the markers keep pace with the picture under them
         await new Promise((done) => requestAnimationFrame(done));
         const box = picture.getBoundingClientRect();
         const { markers } = canvas[Symbol.for(key)]!();
+        if (markers.length !== places.length) throw new Error(`${markers.length} markers drawn`);
         const misses = markers.map((m, k) => {
           const [lat, lng] = places[k]!;
           // Where the picture shows that place now.
@@ -315,6 +322,7 @@ test('through a zoom animation the markers keep pace with the picture under them
       [
         // Drawn bottom first: the lower one (the smaller first coordinate) last.
         [140, 141],
+        [135, 130],
         [120, 118],
       ],
     ] as const,

@@ -179,8 +179,12 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     const from = new Map<Entry, { x: number; y: number }>();
     const to = new Map<Entry, { x: number; y: number }>();
     const target = map as unknown as ZoomTarget;
+    // The view has not changed yet: where each marker stands now, also one not drawn yet.
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
     for (const entry of shown) {
-      from.set(entry, { x: entry.x, y: entry.y });
+      const at = projected(entry, zoom);
+      from.set(entry, { x: at.x - origin.x, y: at.y - origin.y });
       const end = target
         ._latLngToNewLayerPoint(L.latLng(entry.pos[0], entry.pos[1]), event.zoom, event.center)
         .round();
