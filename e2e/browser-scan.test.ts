@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
+import { markerCount, nextFrame } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 
 /** Scan-yellow pixels of the mini radar: its device dots (no beam between runs). */
@@ -69,14 +70,13 @@ test.describe('browser LE scan', () => {
     page,
   }) => {
     await openInLEScanRun(page);
-    const markers = page.locator('.leaflet-marker-pane .orvant-device-icon');
     await advertise(page, { id: 'A', deviceName: 'Alpha', rssi: -80 });
     await advertise(page, { id: 'B', deviceName: 'Beta', rssi: -85 });
     await page.clock.runFor(10000);
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
     await page.clock.runFor(20000);
     await expect(tickerCount(page)).toHaveText('0');
-    await expect(markers).toHaveCount(0);
+    expect(await markerCount(page)).toBe(0);
     expect(await radarDots(page)).toBe(0);
 
     await page.locator('#btn-scan').click();
@@ -88,7 +88,9 @@ test.describe('browser LE scan', () => {
       ['Beta', '信号已丢失'],
     ]);
     await expect(tickerCount(page)).toHaveText('1');
-    await expect(markers).toHaveCount(1);
+    // The map shows it at the next display frame.
+    await nextFrame(page, 'test');
+    expect(await markerCount(page)).toBe(1);
     expect(await radarDots(page)).toBeGreaterThan(0);
   });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { mapGeometry, viewAtRest } from './fixtures/map-geometry';
+import { mapGeometry, settle, viewAtRest } from './fixtures/map-geometry';
 import {
   compositorLayers,
   lightOf,
@@ -8,9 +8,17 @@ import {
   unmatchedPixels,
   type Light,
 } from './fixtures/map-pixels';
+import { dragMap, pinch } from './fixtures/map-gestures';
+import { drawnMarkers, markerCount, nextFrame } from './fixtures/map-markers';
+import { DRAWN_MARKERS } from '../src/screens/drawn-markers';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
+import type { DeviceMarker } from '../src/model/types';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+/** The map with a plain dark area instead of its picture, so that looks can be compared. */
+const PLAIN_MAP = '#map .orvant-map-picture { visibility: hidden } #map { background: #102030 }';
+const PLAIN_RGB = [0x10, 0x20, 0x30];
 
 /** Runs a step on the harness page with its RadarMap, view and marker (and what a test adds). */
 function onPage<T, A, W extends HarnessWindow = HarnessWindow>(
@@ -52,6 +60,12 @@ test('builds on an emptied container and falls back to background 4', async ({ p
   expect((await mapGeometry(page)).picture).toBe('assets/maps/static/1.jpg');
 });
 
+/** Waits until the map has drawn exactly `n` device markers, and gives them. */
+async function drawn(page: Page, n: number) {
+  await expect.poll(() => markerCount(page)).toBe(n);
+  return (await drawnMarkers(page)).markers;
+}
+
 test('device marker handles: visibility never duplicates, tap, move and new icon', async ({
   page,
 }) => {
@@ -65,29 +79,44 @@ test('device marker handles: visibility never duplicates, tap, move and new icon
     },
     null,
   );
-  const markers = page.locator('.orvant-device-icon');
-  await expect(markers).toHaveCount(1);
-  const show = (visible: boolean) => onPage(page, (w, v) => w.marker.setVisible(v), visible);
+  const [first] = await drawn(page, 1);
+  if (!first) throw new Error('no marker drawn');
+  const show = async (visible: boolean) => {
+    await onPage(page, (w, v) => w.marker.setVisible(v), visible);
+    await nextFrame(page, 'real');
+  };
   const taps = () => onPage(page, (w) => w.taps, null);
 
   await show(true);
   await show(true);
-  await expect(markers).toHaveCount(1);
+  expect(await markerCount(page)).toBe(1);
   await show(false);
   await show(false);
-  await expect(markers).toHaveCount(0);
+  expect(await markerCount(page)).toBe(0);
   expect(await onPage(page, (w) => w.marker.getLatLng(), null)).toEqual([130, 131]);
+  // A hidden marker takes no taps.
+  await page.mouse.click(first.x, first.y);
+  expect(await taps()).toBe(0);
   await show(true);
-  await expect(markers).toHaveCount(1);
+  const [shown] = await drawn(page, 1);
+  expect(shown).toEqual(first);
 
-  await markers.click();
+  await page.mouse.click(first.x, first.y);
   expect(await taps()).toBe(1);
-  // The glow around the picture takes no taps: they fall through to the map.
-  const box = await markers.boundingBox();
-  if (!box) throw new Error('no marker box');
-  await page.mouse.click(box.x - 4, box.y + box.height / 2);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 4);
-  expect(await taps()).toBe(1);
+  // The picture's corners take taps; the glow around it does not: those fall through to the map.
+  await page.mouse.click(first.box.x + 0.5, first.box.y + 0.5);
+  await page.mouse.click(first.box.x + 39.5, first.box.y + 39.5);
+  expect(await taps()).toBe(3);
+  await page.mouse.click(first.box.x - 4, first.y);
+  await page.mouse.click(first.x, first.box.y + first.box.height + 4);
+  expect(await taps()).toBe(3);
+  // The pointer shows where a tap would land, as over any tappable thing on the map.
+  const cursor = async (x: number, y: number) => {
+    await page.mouse.move(x, y);
+    return page.locator('canvas.orvant-device-layer').evaluate((c) => getComputedStyle(c).cursor);
+  };
+  expect(await cursor(first.x, first.y)).toBe('pointer');
+  expect(await cursor(first.box.x - 4, first.y)).toBe('grab');
 
   await onPage(
     page,
@@ -97,101 +126,276 @@ test('device marker handles: visibility never duplicates, tap, move and new icon
     },
     null,
   );
-  await expect(markers).toHaveAttribute('src', 'assets/icons/watch.png');
-  expect(await markers.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  await expect
+    .poll(async () => (await drawnMarkers(page)).markers[0]?.icon)
+    .toBe('assets/icons/watch.png');
+  const [moved] = await drawn(page, 1);
+  expect(moved?.box).toMatchObject({ width: 40, height: 40 });
   expect(await onPage(page, (w) => w.marker.getLatLng(), null)).toEqual([120, 140]);
-  expect(await markers.evaluate((n) => getComputedStyle(n).imageRendering)).toBe('pixelated');
-  await markers.click();
-  expect(await taps()).toBe(2);
+  // 10 units down and 9 to the right, at 844 / 64 pixels a unit.
+  // Markers stand on whole pixels, as the widget places them.
+  expect(Math.abs((moved?.x ?? 0) - first.x - (9 * 844) / 64)).toBeLessThanOrEqual(1);
+  expect(Math.abs((moved?.y ?? 0) - first.y - (10 * 844) / 64)).toBeLessThanOrEqual(1);
+  await page.mouse.click(first.x, first.y);
+  expect(await taps()).toBe(3);
+  await page.mouse.click(moved?.x ?? 0, moved?.y ?? 0);
+  expect(await taps()).toBe(4);
 });
 
-test('a device marker told its own place or shown again is left untouched', async ({ page }) => {
-  type Watched = HarnessWindow & { changes: MutationObserver };
+test('a tap meets the topmost of overlapping markers: the lower one, or the later at one height', async ({
+  page,
+}) => {
+  type Tapped = HarnessWindow & { tapped: string[]; markers: Record<string, DeviceMarker> };
   await openHarness(page);
   await onPage(
     page,
-    async (w: Watched) => {
+    async (w: Tapped) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.tapped = [];
+      w.markers = {};
+      // "low" lies a unit below "high" (a smaller first coordinate is lower on the screen),
+      // yet was added first; "late" shares the height of "high" and comes after it. Each has
+      // its own picture, so that the drawing tells them apart.
+      for (const [name, at, icon] of [
+        ['low', [127, 128], 'phone'],
+        ['high', [128, 128], 'watch'],
+        ['late', [128, 128.5], 'speaker'],
+      ] as const)
+        w.markers[name] = w.view.addDevice([...at], `assets/icons/${icon}.png`, () =>
+          w.tapped.push(name),
+        );
+    },
+    null,
+  );
+  // Drawn bottom first: the two at one height in the order they came, the lower one on top.
+  const [high, late, low] = await drawn(page, 3);
+  if (!low || !high || !late) throw new Error('markers not drawn');
+  expect([high.icon, late.icon, low.icon]).toEqual(
+    ['watch', 'speaker', 'phone'].map((icon) => `assets/icons/${icon}.png`),
+  );
+  expect([low.y > high.y, late.y === high.y, late.x > high.x]).toEqual([true, true, true]);
+  const tapped = () => onPage(page, (w: Tapped) => w.tapped.splice(0), null);
+  // Where all three overlap, the lowest one on the screen takes the tap.
+  await page.mouse.click(high.x + 4, high.y + 4);
+  expect(await tapped()).toEqual(['low']);
+  // Above the low one, the later of the two at one height.
+  await page.mouse.click(high.x + 2, high.y - 15);
+  expect(await tapped()).toEqual(['late']);
+  // Left of the late one, only the high one.
+  await page.mouse.click(high.x - 15, high.y - 15);
+  expect(await tapped()).toEqual(['high']);
+
+  // Put on the map again, the high one is the later one at its height: it comes on top.
+  await onPage(
+    page,
+    (w: Tapped) => {
+      w.markers.high?.setVisible(false);
+      w.markers.high?.setVisible(true);
+    },
+    null,
+  );
+  await nextFrame(page, 'real');
+  await page.mouse.click(high.x + 2, high.y - 15);
+  expect(await tapped()).toEqual(['high']);
+});
+
+test('device markers keep their map place through a drag, a pinch and the zoom buttons', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openHarness(page);
+  const places: [number, number][] = [
+    [131, 126],
+    // Beyond the right edge of the 390 px area at first (22 units at 844 / 64 px a unit).
+    [129, 150],
+  ];
+  await onPage(
+    page,
+    async (w, [plain, at]) => {
+      document.head.appendChild(document.createElement('style')).textContent = plain;
+      w.view = (await w.radarMap.init('map')).map;
+      for (const pos of at) w.view.addDevice(pos, 'assets/icons/phone.png', () => {});
+    },
+    [PLAIN_MAP, places] as const,
+  );
+  // The picture loads in real time; each frame comes with the test's clock.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return markerCount(page);
+    })
+    .toBe(2);
+  /** Pixels of the marker's picture box that show something over the plain area. */
+  const lit = async (x: number, y: number) => {
+    const square = await screenSquare(page, x, y, 40);
+    let n = 0;
+    for (let i = 0; i < square.data.length; i += 4)
+      if ([0, 1, 2].some((k) => Math.abs((square.data[i + k] ?? 0) - (PLAIN_RGB[k] ?? 0)) > 30))
+        n++;
+    return n;
+  };
+  const check = async (what: string) => {
+    const view = await mapGeometry(page);
+    const unit = 2 ** view.zoom;
+    const { markers } = await drawnMarkers(page);
+    // The lower place (the smaller first coordinate) is drawn last, over the other.
+    for (const [k, [lat, lng]] of places.entries()) {
+      const marker = markers[k];
+      // Where the widget puts the place, from the middle of the 390 × 844 area.
+      const x = 195 + (lng - view.center[1]) * unit;
+      const y = 422 - (lat - view.center[0]) * unit;
+      expect(Math.abs((marker?.x ?? NaN) - x), what).toBeLessThanOrEqual(1);
+      expect(Math.abs((marker?.y ?? NaN) - y), what).toBeLessThanOrEqual(1);
+      // On the screen it shows its picture.
+      if (x > 20 && x < 370) expect(await lit(x, y), what).toBeGreaterThan(400);
+    }
+  };
+  await check('at the start');
+  // The far marker comes into the area with the drag.
+  await dragMap(page, -200, 45);
+  await check('right after the drag');
+  await settle(page);
+  await check('after the drag');
+  await pinch(page, 1.6);
+  await settle(page);
+  await check('after the pinch');
+  await onPage(page, (w) => w.view.zoomOut(), null);
+  await page.clock.runFor(20);
+  await check('after zooming out');
+});
+
+test('through a zoom animation the markers keep pace with the picture under them', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await onPage(
+    page,
+    async (w) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.view.addDevice([140, 141], 'assets/icons/phone.png', () => {});
+      w.view.addDevice([120, 118], 'assets/icons/watch.png', () => {});
+    },
+    null,
+  );
+  await drawn(page, 2);
+  const samples = await page.evaluate(
+    async ([key, places]) => {
+      const map = document.getElementById('map') as HTMLElement;
+      const picture = map.querySelector('.orvant-map-picture') as HTMLElement;
+      const canvas = map.querySelector('canvas.orvant-device-layer') as unknown as Record<
+        symbol,
+        () => { markers: { x: number; y: number }[] }
+      >;
+      const out: { progress: number; miss: number }[] = [];
+      const first = picture.getBoundingClientRect().width;
+      // A marker put on the map just before the zoom starts from its place too.
+      (window as unknown as HarnessWindow).view.addDevice(
+        [135, 130],
+        'assets/icons/phone.png',
+        () => {},
+      );
+      // A double tap zooms in one level about the tapped point, animated by the widget.
+      const tap = { bubbles: true, clientX: 120, clientY: 300 };
+      map
+        .querySelector('canvas.orvant-device-layer')
+        ?.dispatchEvent(new MouseEvent('dblclick', tap));
+      for (let i = 0; i < 300; i++) {
+        // Read after the canvas has drawn this frame: frame callbacks run in the order asked.
+        await new Promise((done) => requestAnimationFrame(done));
+        const box = picture.getBoundingClientRect();
+        const { markers } = canvas[Symbol.for(key)]!();
+        if (markers.length !== places.length) throw new Error(`${markers.length} markers drawn`);
+        const misses = markers.map((m, k) => {
+          const [lat, lng] = places[k]!;
+          // Where the picture shows that place now.
+          const x = box.left + (lng / 256) * box.width;
+          const y = box.top + ((256 - lat) / 256) * box.height;
+          return Math.hypot(m.x - x, m.y - y);
+        });
+        out.push({ progress: box.width / first, miss: Math.max(...misses) });
+        if (box.width === 2 * first) break;
+      }
+      return out;
+    },
+    [
+      DRAWN_MARKERS,
+      [
+        // Drawn bottom first: the lower one (the smaller first coordinate) last.
+        [140, 141],
+        [135, 130],
+        [120, 118],
+      ],
+    ] as const,
+  );
+  // Frames caught mid-way, the picture between its two scales.
+  expect(samples.filter((s) => s.progress > 1.05 && s.progress < 1.95).length).toBeGreaterThan(2);
+  expect(samples.at(-1)?.progress).toBeCloseTo(2, 6);
+  // Markers stand on whole pixels: within a pixel and a half of the picture's place.
+  for (const { progress, miss } of samples)
+    expect(miss, `at ${progress.toFixed(2)}× the start`).toBeLessThanOrEqual(1.5);
+});
+
+test('a device marker told its own place or shown again is not drawn again', async ({ page }) => {
+  await openHarness(page);
+  await onPage(
+    page,
+    async (w) => {
       w.view = (await w.radarMap.init('map')).map;
       w.marker = w.view.addDevice([130, 131], 'assets/icons/phone.png', () => {});
-      w.changes = new MutationObserver(() => {});
-      w.changes.observe(document.getElementById('map') as HTMLElement, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-      });
     },
     null,
   );
-  const marker = page.locator('.orvant-device-icon');
-  const before = await marker.boundingBox();
-  const changes = await onPage(
+  await drawn(page, 1);
+  const before = await drawnMarkers(page);
+  await onPage(
     page,
-    (w: Watched) => {
-      w.changes.takeRecords();
+    (w) => {
       w.marker.setLatLng([130, 131]);
       w.marker.setVisible(true);
-      return w.changes.takeRecords().length;
+      w.marker.setIcon('assets/icons/phone.png');
     },
     null,
   );
-  expect(changes).toBe(0);
-  expect(await marker.boundingBox()).toEqual(before);
+  await nextFrame(page, 'real');
+  expect(await drawnMarkers(page)).toEqual(before);
 
   // A new place does move it, by the view's scale: at level 2 one unit is 844 / 64 pixels.
   await onPage(page, (w) => w.marker.setLatLng([130, 132]), null);
-  const after = await marker.boundingBox();
-  expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo(844 / 64, 0);
-  expect(after?.y).toBe(before?.y);
+  await nextFrame(page, 'real');
+  const [after] = (await drawnMarkers(page)).markers;
+  const [at] = before.markers;
+  expect((after?.x ?? 0) - (at?.x ?? 0)).toBeCloseTo(844 / 64, 0);
+  expect(after?.y).toBe(at?.y);
 });
 
 test('moves within one frame are drawn once, at the last place', async ({ page }) => {
-  type Counted = HarnessWindow & { writes: number };
   await openHarness(page);
   await onPage(
     page,
-    async (w: Counted) => {
+    async (w) => {
       w.view = (await w.radarMap.init('map')).map;
       w.marker = w.view.addDevice([130, 131], 'assets/icons/phone.png', () => {});
-      w.writes = 0;
-      new MutationObserver((records) => (w.writes += records.length)).observe(
-        document.getElementById('map') as HTMLElement,
-        { subtree: true, attributes: true },
-      );
     },
     null,
   );
-  const marker = page.locator('.orvant-device-icon');
-  const before = await marker.boundingBox();
+  const [at] = await drawn(page, 1);
+  const before = await drawnMarkers(page);
   const seen = await onPage(
     page,
-    (w: Counted) => {
-      w.writes = 0;
+    (w) => {
       for (let i = 1; i <= 50; i++) w.marker.setLatLng([130, 131 + i / 10]);
-      // Records of this task are delivered after it; none may be waiting now.
       return { at: w.marker.getLatLng() };
     },
     null,
   );
   // The handle already tells the new place.
   expect(seen).toEqual({ at: [130, 136] });
-  const writes = await onPage(
-    page,
-    (w: Counted) =>
-      new Promise<number>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => done(w.writes))),
-      ),
-    null,
-  );
-  // One placement (a transform and a stacking order), not fifty.
-  expect(writes).toBeGreaterThan(0);
-  expect(writes).toBeLessThan(5);
-  const after = await marker.boundingBox();
-  expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo((5 * 844) / 64, 0);
+  await nextFrame(page, 'real');
+  const after = await drawnMarkers(page);
+  // One drawing, not fifty.
+  expect(after.draws).toBe(before.draws + 1);
+  expect((after.markers[0]?.x ?? 0) - (at?.x ?? 0)).toBeCloseTo((5 * 844) / 64, 0);
 });
-
-/** The map with a plain dark area instead of its picture, so that looks can be compared. */
-const PLAIN_MAP = '#map .orvant-map-picture { visibility: hidden } #map { background: #102030 }';
-const PLAIN_RGB = [0x10, 0x20, 0x30];
 
 for (const scale of [1, 2]) {
   test.describe(`on a screen of ${scale} device pixels per pixel`, () => {
@@ -219,7 +423,6 @@ for (const scale of [1, 2]) {
         },
         PLAIN_MAP,
       );
-      const marker = page.locator('.orvant-device-icon');
       for (const icon of ['assets/icons/phone.png', 'assets/icons/watch.png']) {
         await onPage(
           page,
@@ -231,11 +434,11 @@ for (const scale of [1, 2]) {
           },
           icon,
         );
-        // The glow is drawn once the picture has loaded; the filter standing in until then
-        // looks the same, so wait for the drawn one.
-        await expect.poll(() => marker.evaluate((n) => getComputedStyle(n).filter)).toBe('none');
+        // The picture is drawn once it has loaded.
+        await expect.poll(async () => (await drawnMarkers(page)).markers[0]?.icon).toBe(icon);
         // Anchored at its centre: the marker's place is the middle of the view.
-        expect(await marker.boundingBox()).toEqual({ x: 175, y: 402, width: 40, height: 40 });
+        const [marker] = await drawn(page, 1);
+        expect(marker?.box).toEqual({ x: 175, y: 402, width: 40, height: 40 });
         const shown = await screenSquare(page, 195, 422, 72);
         const stated = await screenSquare(page, 80, 120, 72);
         // Drawn the same way as the browser's filter, to rounding.
@@ -269,7 +472,7 @@ test('device markers draw into shared layers, not one layer each', async ({ page
     },
     null,
   );
-  await expect(page.locator('.orvant-device-icon')).toHaveCount(301);
+  await drawn(page, 301);
   // The compositor may split them over a few layers where they cross its own; one layer per
   // marker would be 300 more.
   expect(await compositorLayers(page)).toBeLessThan(before + 30);
@@ -410,10 +613,10 @@ test('the user marker lies over device markers at and just below it', async ({ p
   if (!user) throw new Error('no user marker');
   const cx = user.x + 7;
   const cy = user.y + 7;
-  for (const box of await page
-    .locator('.orvant-device-icon')
-    .evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON() as DOMRect))) {
-    expect(cx > box.left && cx < box.right && cy > box.top && cy < box.bottom).toBe(true);
+  for (const { box } of await drawn(page, 2)) {
+    expect(cx > box.x && cx < box.x + box.width && cy > box.y && cy < box.y + box.height).toBe(
+      true,
+    );
   }
   const shot = PNG.sync.read(
     await page.screenshot({ clip: { x: cx - 2, y: cy - 2, width: 4, height: 4 } }),
@@ -527,14 +730,18 @@ test('a second init on the same element replaces the first view and leaks nothin
   await expect(page.locator('#map .leaflet-map-pane')).toHaveCount(1);
   await expect(page.locator('#map .orvant-user-icon')).toHaveCount(1);
   await expect(page.locator('#map .leaflet-overlay-pane path')).toHaveCount(3);
-  await expect(page.locator('#map .orvant-device-icon')).toHaveCount(1);
+  const [marker] = await drawn(page, 1);
+  if (!marker) throw new Error('no marker drawn');
 
   // The new view answers: its picture, its levels, its taps and its size changes.
   expect(await mapGeometry(page)).toMatchObject({ picture: 'assets/maps/static/2.jpg' });
   expect((await mapGeometry(page)).level).toBeCloseTo(2, 6);
   await onPage(page, (w) => w.view.zoomIn(), null);
   expect((await mapGeometry(page)).level).toBeCloseTo(3, 6);
-  await page.locator('#map .orvant-device-icon').click();
+  await nextFrame(page, 'real');
+  const [zoomed] = (await drawnMarkers(page)).markers;
+  expect(zoomed).not.toEqual(marker);
+  await page.mouse.click(zoomed?.x ?? 0, zoomed?.y ?? 0);
   expect(await onPage(page, (w) => w.taps, null)).toBe(1);
   await page.setViewportSize({ width: 1024, height: 600 });
   // The area's fit zoom is 2 at once (1024 px across 256 units); the view catches up.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hasMark, openApp } from './fixtures/app';
+import { drawnMarkers, markerCount, nextFrame } from './fixtures/map-markers';
 import { mapGeometry, settle } from './fixtures/map-geometry';
 import { dragMap, pinch } from './fixtures/map-gestures';
 import { MARK } from '../src/screens/marks';
@@ -211,25 +212,20 @@ test.describe('device markers', () => {
     await expect(page.locator('#btn-scan')).toBeEnabled();
     const rows = page.locator('#device-list li[data-id]');
     await expect(rows).toHaveCount(7);
-    const markers = page.locator('#map .orvant-device-icon');
-    await expect(markers).toHaveCount(7);
+    await nextFrame(page, 'test');
+    const drawn = await drawnMarkers(page);
+    expect(drawn.markers).toHaveLength(7);
 
     // 40 × 40 pictures of the device type, between 1.85 and 32.25 units from the user.
     const view = await mapGeometry(page);
     const unit = 2 ** view.zoom;
     const user = await page.locator('.orvant-user-icon').boundingBox();
-    for (const box of await markers.evaluateAll((imgs) =>
-      imgs.map((img) => {
-        const r = img.getBoundingClientRect();
-        return { x: r.x, y: r.y, w: r.width, h: r.height, src: img.getAttribute('src') };
-      }),
-    )) {
-      expect(box).toMatchObject({
-        w: 40,
-        h: 40,
-        src: expect.stringMatching(/^assets\/icons\/\w+\.png$/),
+    for (const marker of drawn.markers) {
+      expect(marker).toMatchObject({
+        box: { width: 40, height: 40 },
+        icon: expect.stringMatching(/^assets\/icons\/\w+\.png$/),
       });
-      const d = Math.hypot(box.x + 20 - ((user?.x ?? 0) + 7), box.y + 20 - ((user?.y ?? 0) + 7));
+      const d = Math.hypot(marker.x - ((user?.x ?? 0) + 7), marker.y - ((user?.y ?? 0) + 7));
       expect(d / unit).toBeGreaterThan(1.85 - 0.05);
       expect(d / unit).toBeLessThan(32.25 + 0.05);
     }
@@ -241,14 +237,16 @@ test.describe('device markers', () => {
     await toggle.uncheck();
     const named = await page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`).count();
     expect(named).toBeLessThan(7);
-    await expect(markers).toHaveCount(named);
+    await nextFrame(page, 'test');
+    expect(await markerCount(page)).toBe(named);
     await toggle.check();
     await toggle.uncheck();
     await toggle.check();
-    await expect(markers).toHaveCount(7);
+    await nextFrame(page, 'test');
+    expect(await markerCount(page)).toBe(7);
 
     // Lost devices leave the map: 15 s after the last sighting.
     await page.clock.runFor(16_000);
-    await expect(markers).toHaveCount(0);
+    expect(await markerCount(page)).toBe(0);
   });
 });

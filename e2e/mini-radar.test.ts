@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
+import { markerCount } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 import {
   allPixels,
@@ -124,7 +125,7 @@ test.describe('mini radar', () => {
     await expect(page.locator('#btn-scan')).toBeEnabled();
     // The list and the map show the named device alone; the radar shows both.
     await expect(page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`)).toHaveCount(1);
-    await expect(page.locator('#map .orvant-device-icon')).toHaveCount(1);
+    expect(await markerCount(page)).toBe(1);
     pixels = await radarPixels(page);
     // Sampled between the dots: the edges of a yellow dot are soft yellow too.
     expect(beamDirection(pixels)).toBeUndefined();
@@ -179,5 +180,144 @@ test.describe('mini radar', () => {
     expect(turnMiss(a1, beamDirection(next.pixels), next.clears - second.clears - 1)).toBeLessThan(
       0.04,
     );
+  });
+
+  test('every picture is the stated drawing, pixel for pixel, as devices come, change and go', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      before: async (p) => {
+        await installFakeLE(p);
+        await installCounters(p);
+      },
+    });
+    /** What the test has told the page: each device's latest signal, in order of first sighting. */
+    const heard = new Map<string, { rssi: number; fresh: boolean }>();
+    const tell = async (ads: { id: string; name?: string; rssi: number }[]) => {
+      await advertise(page, ...ads);
+      for (const ad of ads) heard.set(ad.id, { rssi: ad.rssi, fresh: true });
+    };
+    const beforeRun = (await snapshot(page)).clears;
+    /**
+     * The app's pixels against the drawing as stated, made by the browser's own canvas from what
+     * the test knows: the beam's angle from the number of steps (each step adds 0.09), each
+     * device's type from the picture of its list row.
+     */
+    const compare = async (scanning: boolean) => {
+      const shot = await snapshot(page);
+      const types = await page
+        .locator('#device-list li[data-id]')
+        .evaluateAll((rows) =>
+          Object.fromEntries(
+            rows.map((row) => [
+              (row as HTMLElement).dataset.id ?? '',
+              /icons\/(\w+)\.png/.exec(row.querySelector('img')?.getAttribute('src') ?? '')?.[1],
+            ]),
+          ),
+        );
+      const devices = [...heard]
+        .filter(([, d]) => d.fresh)
+        .map(([id, d]) => ({ id, rssi: d.rssi, type: types[id] ?? 'missing row' }));
+      const stated = await page.evaluate(
+        ({ steps, scanning, devices }) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 96;
+          const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+          let angle = 0;
+          for (let i = 0; i < steps; i++) angle += 0.09;
+          const C = 48;
+          ctx.clearRect(0, 0, 96, 96);
+          ctx.lineWidth = 1;
+          ctx.strokeStyle = 'rgba(59, 130, 246, 0.5)';
+          for (const k of [0.9, 0.6, 0.3]) {
+            ctx.beginPath();
+            ctx.arc(C, C, C * k - 1, 0, 2 * Math.PI);
+            ctx.stroke();
+          }
+          ctx.strokeStyle = 'rgba(59, 130, 246, 0.3)';
+          ctx.beginPath();
+          ctx.moveTo(C, 2);
+          ctx.lineTo(C, 94);
+          ctx.moveTo(2, C);
+          ctx.lineTo(94, C);
+          ctx.stroke();
+          for (let i = 0; scanning && i < 24; i++) {
+            const a = angle - 0.05 * i;
+            ctx.strokeStyle = `rgba(255, 210, 63, ${0.5 * (1 - i / 24)})`;
+            ctx.beginPath();
+            ctx.moveTo(C, C);
+            ctx.lineTo(C + Math.cos(a) * (C - 2), C + Math.sin(a) * (C - 2));
+            ctx.stroke();
+          }
+          for (const d of devices) {
+            const meters = Math.min(30, Math.max(0.1, 10 ** ((-59 - d.rssi) / 20)));
+            const f = (Math.min(meters, 30) / 30) * 0.92;
+            let h = 0;
+            for (const ch of d.id) h = (h * 31 + ch.charCodeAt(0)) & 0xffff;
+            const a = (h / 65535) * 2 * Math.PI;
+            const r = C * f - 2;
+            ctx.fillStyle = d.type === 'unknown' ? '#7DD3FC' : '#FFD23F';
+            ctx.fillRect(C + Math.cos(a) * r - 2, C + Math.sin(a) * r - 2, 4, 4);
+          }
+          ctx.fillStyle = '#3B82F6';
+          ctx.fillRect(C - 3, C - 3, 6, 6);
+          return Array.from(ctx.getImageData(0, 0, 96, 96).data);
+        },
+        { steps: shot.clears - beforeRun, scanning, devices },
+      );
+      // Compared as shown over the panel: colour weighted by coverage, and the coverage.
+      let exact = 0;
+      let worst = 0;
+      for (let i = 0; i < stated.length; i += 4) {
+        const weighted = (p: number[], k: number) => ((p[i + k] ?? 0) * (p[i + 3] ?? 0)) / 255;
+        const miss = Math.max(
+          ...[0, 1, 2].map((k) => Math.abs(weighted(stated, k) - weighted(shot.pixels, k))),
+          Math.abs((stated[i + 3] ?? 0) - (shot.pixels[i + 3] ?? 0)),
+        );
+        if (miss === 0) exact++;
+        worst = Math.max(worst, miss);
+      }
+      // The dots lie on a layer of their own: where a dot's soft edge covers the beam, a ring
+      // or another dot, the layer rounds once more, a few levels out of 255 at a few pixels.
+      expect(worst).toBeLessThanOrEqual(6);
+      expect(exact / (stated.length / 4)).toBeGreaterThan(0.99);
+      return devices;
+    };
+
+    await page.click('#btn-scan');
+    await page.clock.runFor(500);
+    const first = Array.from({ length: 240 }, (_, i) => ({
+      id: `d${i}`,
+      // Every third one unnamed, so of type unknown, in light blue.
+      ...(i % 3 ? { deviceName: `Node ${i}` } : {}),
+      rssi: -40 - ((i * 7) % 56),
+    }));
+    await tell(first);
+    await page.clock.runFor(40);
+    expect(await compare(true)).toHaveLength(240);
+
+    // New signals move dots along their rays; a name that tells the type turns a dot yellow.
+    const changed = first.slice(0, 60).map((ad, i) => ({
+      id: ad.id,
+      name: i % 2 ? 'JBL Flip 5 Speaker' : '',
+      rssi: ad.rssi + 9,
+    }));
+    await page.clock.runFor(5_000);
+    await tell(changed);
+    await tell(Array.from({ length: 40 }, (_, i) => ({ id: `late${i}`, rssi: -50 - i })));
+    await page.clock.runFor(40);
+    const shown = await compare(true);
+    expect(shown).toHaveLength(280);
+    expect(shown.filter((d) => d.type === 'speaker').length).toBeGreaterThan(10);
+
+    // The still frame at the end of the run.
+    await page.clock.runFor(5_000);
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    await compare(false);
+
+    // The first batch, heard last over 15 s ago, goes; those heard again stay.
+    await page.clock.runFor(5_000);
+    for (const ad of first.slice(60)) heard.set(ad.id, { rssi: ad.rssi, fresh: false });
+    expect(await compare(false)).toHaveLength(100);
   });
 });

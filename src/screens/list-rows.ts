@@ -7,7 +7,7 @@ import { state } from '../model/state';
 import type { DeviceRecord, RadioKind } from '../model/types';
 import { el } from './elements';
 import { updateCounts } from './list-counts';
-import { appendRow, sortList } from './list-order';
+import { appendRow, holdRow, releaseRow, sortList } from './list-order';
 import { showMarkerIf } from './marker-visibility';
 import { MARK } from './marks';
 
@@ -62,22 +62,83 @@ export function radioIconHtml(kind: RadioKind | string): DocumentFragment {
   return icons;
 }
 
+/** What a device's row shows. */
+interface RowText {
+  icon: string;
+  name: string;
+  radio: RadioKind;
+  dist: string;
+}
+
+function rowText(record: DeviceRecord): RowText {
+  const dist = isSignalFresh(record) ? fmtDist(rssiToMeters(record.rssi)) : '信号已丢失';
+  return { icon: iconFor(record), name: record.name, radio: record.radio, dist };
+}
+
+function showsText(row: Row, text: RowText): boolean {
+  return (
+    row.icon.getAttribute('src') === text.icon &&
+    row.name.textContent === text.name &&
+    row.radioKind === text.radio &&
+    row.dist.textContent === text.dist
+  );
+}
+
+function writeRow(row: Row, text: RowText): void {
+  if (row.icon.getAttribute('src') !== text.icon) row.icon.src = text.icon;
+  if (row.name.textContent !== text.name) {
+    row.name.textContent = text.name;
+    row.name.title = text.name;
+  }
+  if (row.radioKind !== text.radio) {
+    row.radioKind = text.radio;
+    row.radio.replaceChildren(radioIconHtml(text.radio));
+  }
+  if (row.dist.textContent !== text.dist) row.dist.textContent = text.dist;
+}
+
+/**
+ * Rows rewritten in one display frame at most: when thousands of devices go lost at one check,
+ * the page lays out a share of their rows per frame. The counts are right at once; each row
+ * left for a later frame keeps its text and its place until its turn.
+ */
+export const ROW_UPDATES_PER_FRAME = 200;
+let updatesThisFrame = 0;
+// Rows whose rewrite waits for a later frame, in the order they were asked for.
+const behind = new Set<string>();
+
 /** Rewrites a device's row from its record; nothing when it has no row. */
 export function updateListItem(record: DeviceRecord): void {
   const row = rows.get(record.id);
-  if (!row) return;
-  const icon = iconFor(record);
-  if (row.icon.getAttribute('src') !== icon) row.icon.src = icon;
-  if (row.name.textContent !== record.name) {
-    row.name.textContent = record.name;
-    row.name.title = record.name;
+  if (!row || behind.has(record.id)) return;
+  const text = rowText(record);
+  if (showsText(row, text)) return;
+  requestFrame();
+  if (updatesThisFrame >= ROW_UPDATES_PER_FRAME) {
+    behind.add(record.id);
+    holdRow(record.id);
+    return;
   }
-  if (row.radioKind !== record.radio) {
-    row.radioKind = record.radio;
-    row.radio.replaceChildren(radioIconHtml(record.radio));
+  updatesThisFrame++;
+  writeRow(row, text);
+}
+
+/** This frame's share of the rows left behind, rewritten and let go to their places. */
+function catchUpRows(): boolean {
+  let caughtUp = false;
+  for (const id of behind) {
+    if (updatesThisFrame >= ROW_UPDATES_PER_FRAME) break;
+    behind.delete(id);
+    const row = rows.get(id);
+    const record = state.devices.get(id);
+    if (row && record) {
+      updatesThisFrame++;
+      writeRow(row, rowText(record));
+    }
+    releaseRow(id);
+    caughtUp = true;
   }
-  const dist = isSignalFresh(record) ? fmtDist(rssiToMeters(record.rssi)) : '信号已丢失';
-  if (row.dist.textContent !== dist) row.dist.textContent = dist;
+  return caughtUp;
 }
 
 /** Rows built in one display frame at most: a fold-in of many new devices is spread over frames. */
@@ -101,19 +162,24 @@ function requestFrame(): void {
   frameRequest ??= requestAnimationFrame(nextFrame);
 }
 
-/** A new frame: its share of waiting rows, placed and filtered, so the order holds after each. */
+/**
+ * A new frame: its share of the rows left behind and of the waiting new rows, placed and
+ * filtered, so that the order holds after each.
+ */
 function nextFrame(): void {
   frameRequest = undefined;
   rowsThisFrame = 0;
-  if (waiting.size === 0) return;
+  updatesThisFrame = 0;
+  let placed = catchUpRows();
   for (const [id, addedAt] of waiting) {
     if (rowsThisFrame >= ROWS_PER_FRAME) break;
     waiting.delete(id);
     const record = state.devices.get(id);
     if (record) buildRow(record, addedAt);
+    placed = true;
   }
-  sortList();
-  if (waiting.size > 0) requestFrame();
+  if (placed) sortList();
+  if (waiting.size > 0 || behind.size > 0) requestFrame();
 }
 
 function buildRow(record: DeviceRecord, addedAt: number): void {
@@ -146,7 +212,7 @@ function buildRow(record: DeviceRecord, addedAt: number): void {
   shownRows++;
   list.append(li);
   appendRow(record.id, li);
-  updateListItem(record);
+  writeRow(row, rowText(record));
   passRow(record.id, row, Date.now());
   updateEmptyState();
 }

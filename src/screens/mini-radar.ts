@@ -1,33 +1,77 @@
 import { MAX_RANGE_METERS } from '../model/constants';
 import { rssiToMeters } from '../model/estimate';
+import { changeFeed } from '../model/fresh-index';
 import { isSignalFresh } from '../model/freshness';
 import { state } from '../model/state';
 import { el } from './elements';
-import { CROSSHAIR_COLOUR, RING_COLOUR, radarScene, type RadarDevice } from './radar-scene';
+import { createDotLayer, type DotLayer } from './radar-dots';
+import { CROSSHAIR_COLOUR, RING_COLOUR, radarDot, radarScene } from './radar-scene';
 import './mini-radar.css';
 
 /** Beam turn per display frame. */
 const RADAR_STEP_RAD = 0.09;
+
+// The dots of the fresh devices lie on a layer of their own, which each picture copies over its
+// beam. A dot changes only with its device's record or freshness: those changes are all that is
+// looked at, and the layer is drawn again only when a dot has changed. A sweep over thousands of
+// still dots then costs the beam and one copy per frame.
+const dotChanges = changeFeed();
+let dots: { layer: DotLayer; width: number } | undefined;
+/** Each device's place in the registry's order, which is the order its dot is drawn in. */
+const places = new Map<string, number>();
+
+function placeOf(id: string): number {
+  let place = places.get(id);
+  if (place === undefined) {
+    // The registry only grows, at its end: number every device not numbered yet.
+    let k = 0;
+    for (const key of state.devices.keys()) {
+      if (!places.has(key)) places.set(key, k);
+      k++;
+    }
+    place = places.get(id) ?? 0;
+  }
+  return place;
+}
+
+function noteDot(layer: DotLayer, id: string, w: number, now: number): void {
+  const record = state.devices.get(id);
+  if (!record) return;
+  const dot = isSignalFresh(record, now)
+    ? radarDot({ id, meters: rssiToMeters(record.rssi), type: record.type }, w, MAX_RANGE_METERS)
+    : undefined;
+  layer.set(placeOf(id), dot);
+}
+
+/** The layer of dots as the registry stands now. */
+function dotsFor(w: number): HTMLCanvasElement | undefined {
+  const now = Date.now();
+  const changed = dotChanges(now);
+  if (dots?.width !== w) {
+    // A surface of another size puts every dot elsewhere.
+    dots = { layer: createDotLayer(w), width: w };
+    for (const id of state.devices.keys()) noteDot(dots.layer, id, w, now);
+  } else {
+    for (const id of changed) noteDot(dots.layer, id, w, now);
+  }
+  return dots.layer.surface();
+}
 
 /** Draws the whole mini radar from the current state. */
 export function drawRadar(): void {
   const canvas = el.radar;
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) return;
-  const devices: RadarDevice[] = [];
-  const now = Date.now();
-  for (const record of state.devices.values()) {
-    if (!isSignalFresh(record, now)) continue;
-    devices.push({ id: record.id, meters: rssiToMeters(record.rssi), type: record.type });
-  }
   const w = canvas.width;
   const scene = radarScene({
     width: w,
     angle: state.radarAngle,
     scanning: state.scanning,
-    devices,
+    // The dots come from their layer.
+    devices: [],
     maxRangeMeters: MAX_RANGE_METERS,
   });
+  const layer = dotsFor(w);
 
   ctx.clearRect(0, 0, w, w);
   ctx.lineWidth = 1;
@@ -51,12 +95,7 @@ export function drawRadar(): void {
     ctx.lineTo(line.x2, line.y2);
     ctx.stroke();
   }
-  // Setting a colour costs more than a square: set it only when the next dot differs.
-  let colour: string | undefined;
-  for (const dot of scene.dots) {
-    if (dot.colour !== colour) ctx.fillStyle = colour = dot.colour;
-    ctx.fillRect(dot.x, dot.y, dot.size, dot.size);
-  }
+  if (layer) ctx.drawImage(layer, 0, 0);
   const centre = scene.centre;
   ctx.fillStyle = centre.colour;
   ctx.fillRect(centre.x, centre.y, centre.size, centre.size);

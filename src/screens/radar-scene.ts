@@ -89,6 +89,19 @@ export function dotRadius(meters: number, width: number, maxRangeMeters: number)
   return c * f - 2;
 }
 
+/** The square of one device's dot: on its fixed bearing, at its distance, in its type's colour. */
+export function radarDot(device: RadarDevice, width: number, maxRangeMeters: number): Square {
+  const c = width / 2;
+  const { cos, sin } = bearingOf(device.id);
+  const r = dotRadius(device.meters, width, maxRangeMeters);
+  return {
+    x: c + cos * r - DOT_SIZE / 2,
+    y: c + sin * r - DOT_SIZE / 2,
+    size: DOT_SIZE,
+    colour: device.type === 'unknown' ? UNKNOWN_DOT_COLOUR : DOT_COLOUR,
+  };
+}
+
 /** The whole picture for one frame, in drawing order. */
 export function radarScene(input: RadarSceneInput): RadarScene {
   const w = input.width;
@@ -113,16 +126,7 @@ export function radarScene(input: RadarSceneInput): RadarScene {
       });
     }
   }
-  const dots = input.devices.map((d): Square => {
-    const { cos, sin } = bearingOf(d.id);
-    const r = dotRadius(d.meters, w, input.maxRangeMeters);
-    return {
-      x: c + cos * r - DOT_SIZE / 2,
-      y: c + sin * r - DOT_SIZE / 2,
-      size: DOT_SIZE,
-      colour: d.type === 'unknown' ? UNKNOWN_DOT_COLOUR : DOT_COLOUR,
-    };
-  });
+  const dots = input.devices.map((d) => radarDot(d, w, input.maxRangeMeters));
   const half = CENTRE_SIZE / 2;
   const centre = { x: c - half, y: c - half, size: CENTRE_SIZE, colour: CENTRE_COLOUR };
   return { rings, crosshair, beam, dots, centre };

@@ -20,16 +20,20 @@ export function compareRows(a: RowKey, b: RowKey): number {
 /**
  * The order a stable sort by current keys would give, from an order that was sorted by the keys
  * of its last sort, when only the `changed` rows have other keys now. The unchanged rows keep
- * their order; each changed row goes to its place, equal keys keeping their present order.
+ * their order; each changed row goes to its place, equal keys keeping their present order, or
+ * the order of their ranks when `rankOf` is given (the order must then be sorted by key and rank).
  */
 export function reorder(
   order: readonly string[],
   changed: ReadonlySet<string>,
   keyOf: (id: string) => RowKey,
+  rankOf?: (id: string) => number,
 ): string[] {
   const kept: { id: string; key: RowKey; at: number }[] = [];
   const moved: { id: string; key: RowKey; at: number }[] = [];
-  order.forEach((id, at) => (changed.has(id) ? moved : kept).push({ id, key: keyOf(id), at }));
+  order.forEach((id, at) =>
+    (changed.has(id) ? moved : kept).push({ id, key: keyOf(id), at: rankOf ? rankOf(id) : at }),
+  );
   if (moved.length === 0) return [...order];
   const before = (a: (typeof kept)[0], b: (typeof kept)[0]) =>
     compareRows(a.key, b.key) || a.at - b.at;

@@ -1,0 +1,55 @@
+import type { Square } from './radar-scene';
+
+/** The mini radar's dots on a surface of their own, which the picture copies over its beam. */
+export interface DotLayer {
+  /** Sets the dot at a place in the drawing order (later over earlier); absent takes it off. */
+  set(place: number, dot: Square | undefined): void;
+  /** The layer with every dot as set, drawn again only when a dot changed; absent with no dot. */
+  surface(): HTMLCanvasElement | undefined;
+}
+
+const sameSquare = (a: Square | undefined, b: Square | undefined) =>
+  a === b || (a?.x === b?.x && a?.y === b?.y && a?.size === b?.size && a?.colour === b?.colour);
+
+/** A layer of dots, `width` pixels square, drawn in order: later dots over earlier ones. */
+export function createDotLayer(width: number): DotLayer {
+  const dots: (Square | undefined)[] = [];
+  let shown = 0;
+  let changed = true;
+  let canvas: HTMLCanvasElement | undefined;
+
+  function paint(ctx: CanvasRenderingContext2D): void {
+    ctx.clearRect(0, 0, width, width);
+    // Setting a colour costs more than a square: it is set only when the next dot differs.
+    let colour: string | undefined;
+    for (const dot of dots) {
+      if (!dot) continue;
+      if (dot.colour !== colour) ctx.fillStyle = colour = dot.colour;
+      ctx.fillRect(dot.x, dot.y, dot.size, dot.size);
+    }
+  }
+
+  return {
+    set: (place, dot) => {
+      const held = dots[place];
+      if (sameSquare(held, dot)) return;
+      shown += (dot ? 1 : 0) - (held ? 1 : 0);
+      dots[place] = dot;
+      changed = true;
+    },
+    surface: () => {
+      // No surface at all until a first dot: start-up draws the radar without one.
+      if (shown === 0) return undefined;
+      if (!canvas) {
+        canvas = document.createElement('canvas');
+        canvas.width = canvas.height = width;
+      }
+      if (!changed) return canvas;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return undefined;
+      paint(ctx);
+      changed = false;
+      return canvas;
+    },
+  };
+}
