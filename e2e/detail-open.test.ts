@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { drawnMarkers } from './fixtures/map-markers';
 import { advertise, openInLEScanRun } from './fixtures/web-bluetooth';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -30,7 +31,14 @@ test('a tap on a row or on a marker opens that device on the card, its name as t
   await page.locator('#detail-close').click();
   await expect(card).toBeHidden();
   await expect(card).toHaveAttribute('aria-hidden', 'true');
-  await page.locator('.orvant-device-icon').nth(1).click();
+  // The far ring may lie beyond the screen's edge at this zoom: one step out brings it in. The
+  // pan and the zoom end, and the markers are drawn where they left them.
+  await page.locator('#btn-zoom-out').click();
+  await page.clock.runFor(1000);
+  const { markers } = await drawnMarkers(page);
+  const band = markers.find((marker) => !marker.icon.includes('earbuds'));
+  expect(band).toBeDefined();
+  await page.mouse.click(band!.x, band!.y);
   await expect(card).toBeVisible();
   await expect(page.locator('#detail-name')).toHaveText('Mi Band 7');
   await expect(page.locator('#detail-signal-pct')).toHaveText('18%');
