@@ -77,6 +77,14 @@ module.exports = {
       to: { path: '^src/(shell|sound|screens)/|^src/(main|wire)\\.ts$' },
     },
     {
+      name: 'offline-worker-stands-alone',
+      comment:
+        'The offline worker runs apart from the page; it and its registration know no app code.',
+      severity: 'error',
+      from: { path: '^src/offline/' },
+      to: { path: '^src/', pathNot: '^src/offline/' },
+    },
+    {
       name: 'app-never-imports-tooling',
       comment: 'The shipped app cannot depend on tests, tools, benchmarks or the simulator.',
       severity: 'error',

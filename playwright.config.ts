@@ -29,6 +29,10 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
+    // The offline worker would store the whole build after every first load, and answer later
+    // requests itself; tests of what a page loads see a first visit without it. Its own tests
+    // allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -2,6 +2,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'no
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { precacheManifest } from './tools/precache-manifest.mjs';
 
 const root = resolve(import.meta.dirname, 'public');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -55,6 +56,35 @@ async function buildDocumentPages(): Promise<void> {
   });
 }
 
+/**
+ * Builds the offline worker as dist/sw.js, one plain script at a fixed name beside the main
+ * page, with the finished web root's file list and version written into it: run it last, when
+ * every other file is in place.
+ */
+async function buildOfflineWorker(): Promise<void> {
+  const { files, version } = precacheManifest(outDir);
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define: {
+      __ORVANT_PRECACHE__: JSON.stringify(files),
+      __ORVANT_BUILD__: JSON.stringify(version),
+    },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      minify: true,
+      lib: {
+        entry: resolve(import.meta.dirname, 'src/offline/service-worker.ts'),
+        formats: ['iife'],
+        name: 'orvantOfflineWorker',
+        fileName: () => 'sw.js',
+      },
+    },
+  });
+}
+
 function copyAssets(): Plugin {
   return {
     name: 'orvant-copy-assets',
@@ -63,6 +93,7 @@ function copyAssets(): Plugin {
       await buildDocumentPages();
       const from = resolve(root, 'assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
+      await buildOfflineWorker();
       // After the copy, so the licence texts among the assets are compressed too.
       writeCompressed(outDir);
     },

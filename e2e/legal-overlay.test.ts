@@ -93,7 +93,8 @@ test.describe('legal overlay', () => {
       const before = await historyNow(page);
       const doc = await openDocument(page, '开源许可', 'licenses.html');
       if (where === 'inside the document') await doc.locator('h1').click();
-      else await page.locator('#ticker-bar').focus();
+      // Beneath the overlay the page is inert: the keys reach it only at its own body.
+      else await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Escape');
       await expect(overlay(page)).toBeHidden();
       await expect.poll(() => historyNow(page)).toEqual({ ...before, length: before.length + 1 });

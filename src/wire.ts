@@ -10,6 +10,7 @@ import {
   renderPairButton,
 } from './link/pairing';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
+import { registerOfflineWorker } from './offline/register-offline-worker';
 import {
   nativePlatform,
   scheduleHomeRefresh,
@@ -152,4 +153,6 @@ export function wire(host: typeof globalThis = globalThis): void {
     elements: el,
     marks: MARK,
   } satisfies LinkWiring);
+  // Only the built app has a worker; the development server serves the sources.
+  if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
 }

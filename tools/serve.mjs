@@ -39,6 +39,18 @@ if (values.phone) {
   simScript = textBodies(`globalThis.__orvantSimConfig ??= ${config};\n${await buildSimBundle()}`);
 }
 
+// With the phone shell the pages are served fresh, never the build an offline worker stored on
+// an earlier browser visit to this address: in place of that worker comes one that deletes its
+// caches, removes itself and reloads the open pages from here.
+const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil((async () => {
+  for (const name of await caches.keys()) if (name.startsWith('orvant-files-')) await caches.delete(name);
+  await self.clients.claim();
+  await self.registration.unregister();
+  for (const client of await self.clients.matchAll({ type: 'window' })) await client.navigate(client.url);
+})()));
+`;
+
 /** The main page with the simulated shell's script first in its head. */
 function withPhoneShell(html) {
   const tags = `<script src="${SIM_PATH}"></script>`;
@@ -98,6 +110,8 @@ const server = createServer((req, res) => {
   if (simScript !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
     if (urlPath === SIM_PATH)
       return sendText(req, res, 'text/javascript; charset=utf-8', simScript);
+    if (urlPath === '/sw.js')
+      return sendText(req, res, 'text/javascript; charset=utf-8', textBodies(RETIRING_WORKER));
     if (urlPath === '/' || urlPath === '/index.html') {
       const page = readFileSync(join(root, 'index.html'), 'utf8');
       return sendText(req, res, 'text/html; charset=utf-8', textBodies(withPhoneShell(page)));

@@ -1,5 +1,6 @@
 import { CONSENT_KEY, CONSENT_VERSION, hasConsent } from './consent';
 import { el } from './elements';
+import { updateInert } from './inert-layers';
 import { MARK } from './marks';
 import { isSoundOn, screenWiring } from './screen-wiring';
 import { init } from './start-main';
@@ -9,6 +10,7 @@ function showGate(shown: boolean): void {
   if (!gate) return;
   gate.classList.toggle(MARK.hidden, !shown);
   gate.setAttribute('aria-hidden', String(!shown));
+  updateInert();
 }
 
 /** Marks the chosen sound button and sets (and so stores) the sound setting, with no cue. */

@@ -1,5 +1,6 @@
 import { state } from '../model/state';
 import { el } from './elements';
+import { updateInert } from './inert-layers';
 import { applyFilter, catchUpFlashes } from './list-rows';
 import { clickCue, screenWiring } from './screen-wiring';
 import { MARK } from './marks';
@@ -25,6 +26,7 @@ function togglePanel(): void {
   panel.setAttribute('aria-hidden', String(!open));
   bar.classList.toggle(MARK.open, open);
   bar.setAttribute('aria-expanded', String(open));
+  updateInert();
   clickCue();
 }
 

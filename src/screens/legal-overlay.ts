@@ -6,6 +6,7 @@ import { wiringSlot } from '../model/wiring-slot';
 import type { ControlWindowView, DetailCardView } from '../scan/scan-wiring';
 import { closeTopLayer, type ClosableLayer } from './back-order';
 import { el } from './elements';
+import { updateInert } from './inert-layers';
 import { isOverlayEntry, overlayEntryState } from './legal-history';
 import { legalDocumentUrl, legalLinkAction } from './legal-links';
 import { MARK } from './marks';
@@ -47,6 +48,7 @@ function replaceFrame(frame: HTMLIFrameElement, url: string): void {
 function showOverlay(overlay: HTMLElement, open: boolean): void {
   overlay.classList.toggle(MARK.hidden, !open);
   overlay.setAttribute('aria-hidden', String(!open));
+  updateInert();
 }
 
 /** Whether the overlay is shown. */

@@ -205,7 +205,13 @@ function buildRow(record: DeviceRecord, addedAt: number): void {
     shown: true,
     addedAt,
   };
-  li.append(icon, row.name, row.radio, row.dist);
+  // The row's cells sit in one button, so the keyboard reaches the row and its name is read as
+  // one: the device's name, its radio kinds and its distance.
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'row-button';
+  button.append(icon, row.name, row.radio, row.dist);
+  li.append(button);
   li.addEventListener('animationend', () => endFlash(row), { once: true });
   flashing.add(row);
   rows.set(record.id, row);

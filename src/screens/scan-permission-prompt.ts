@@ -1,5 +1,6 @@
 import { chooseScanMode } from '../scan/scan-permission';
 import { el } from './elements';
+import { updateInert } from './inert-layers';
 import { MARK } from './marks';
 
 const isOpen = (overlay: HTMLElement) => !overlay.classList.contains(MARK.hidden);
@@ -10,6 +11,7 @@ export function showScanPermissionPrompt(): void {
   if (!overlay || isOpen(overlay)) return;
   overlay.classList.remove(MARK.hidden);
   overlay.setAttribute('aria-hidden', 'false');
+  updateInert();
   // A modal box: the keyboard starts inside it.
   el.scanPermissionLater?.focus({ preventScroll: true });
 }
@@ -19,6 +21,7 @@ export function hideScanPermissionPrompt(): void {
   if (!overlay) return;
   overlay.classList.add(MARK.hidden);
   overlay.setAttribute('aria-hidden', 'true');
+  updateInert();
 }
 
 /** Enables or disables both choices. */

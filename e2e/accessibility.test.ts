@@ -1,0 +1,317 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './fixtures/app';
+import { aboutRow, loadedDocument } from './fixtures/legal';
+import { openCard, openPhoneAfterRun } from './fixtures/phone-card';
+import { installPhoneShell } from './fixtures/phone-shell';
+import { removeBluetooth } from './fixtures/web-bluetooth';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The main screen in a browser without Bluetooth, so SCAN runs the demo. */
+async function openMain(page: Page): Promise<void> {
+  await removeBluetooth(page);
+  await openApp(page);
+}
+
+/** The device list open after a demo run has found its seven devices. */
+async function openListAfterDemo(page: Page): Promise<void> {
+  await openMain(page);
+  await page.locator('#btn-scan').click();
+  await page.clock.runFor(10_000);
+  await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+  await page.locator('#ticker-bar').click();
+  await expect(page.locator('#device-list > li')).toHaveCount(7);
+}
+
+async function openDemoCard(page: Page): Promise<void> {
+  await openListAfterDemo(page);
+  await page.locator('#device-list > li').first().click();
+  await expect(page.locator('#detail-card')).toBeVisible();
+}
+
+/** On an Android phone whose user has never chosen a scan mode, the prompt comes up by itself. */
+async function openPrompt(page: Page): Promise<void> {
+  await openApp(page, { before: (p) => installPhoneShell(p, { platform: 'android' }) });
+  await expect(page.locator('#scan-permission-overlay')).toBeVisible();
+}
+
+const VIEWS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'the consent gate', open: (page) => openApp(page, { consent: false }) },
+  {
+    name: 'the consent gate with sound off chosen',
+    open: async (page) => {
+      await openApp(page, { consent: false });
+      await page.locator('#consent-sound-off').click();
+    },
+  },
+  { name: 'the main screen', open: openMain },
+  {
+    name: 'the settings panel',
+    open: async (page) => {
+      await openMain(page);
+      await page.locator('#btn-menu').click();
+    },
+  },
+  {
+    name: 'the about panel',
+    open: async (page) => {
+      await openMain(page);
+      await page.locator('#btn-about').click();
+    },
+  },
+  { name: 'the device list after a demo run', open: openListAfterDemo },
+  { name: 'the detail card', open: openDemoCard },
+  {
+    name: 'the detail card in info mode',
+    open: async (page) => {
+      await openDemoCard(page);
+      await page.locator('#detail-info').click();
+    },
+  },
+  {
+    name: 'the detail card with its pair button (Android)',
+    open: async (page) => {
+      await openPhoneAfterRun(page, {
+        platform: 'android',
+        devices: [{ id: 'CL-2', name: 'JBL Flip', rssi: -70, radio: 'classic' }],
+      });
+      await openCard(page, 'CL-2');
+      // The button shows once the bond query has answered.
+      await page.clock.runFor(100);
+      await expect(page.locator('#detail-pair')).toBeVisible();
+    },
+  },
+  { name: 'the scan-permission prompt', open: openPrompt },
+  {
+    name: 'a legal document in the overlay',
+    open: async (page) => {
+      await openMain(page);
+      await page.locator('#btn-about').click();
+      await (await aboutRow(page, '隐私政策')).click();
+      await loadedDocument(page, 'privacy.html');
+    },
+  },
+  ...['agreement.html', 'privacy.html', 'licenses.html'].map((name) => ({
+    name: `${name} on its own`,
+    open: async (page: Page) => {
+      await page.goto(name);
+    },
+  })),
+];
+
+/** axe-core's serious and critical findings on the page as it stands, frames included. */
+async function seriousFindings(page: Page) {
+  // axe waits on timers of its own; the app's clock, paused by the fixtures, would hold it.
+  await page.clock.resume().catch(() => {});
+  const results = await new AxeBuilder({ page })
+    // The page never zooms as a whole, by design; its viewport says so. Every other rule runs.
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+test.describe('axe-core finds nothing serious', () => {
+  for (const view of VIEWS) {
+    test(view.name, async ({ page }) => {
+      await view.open(page);
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+});
+
+type Clip = { x: number; y: number; width: number; height: number };
+
+/** A control that Tab reached, with a picture of it and its surroundings when focused. */
+interface Stop {
+  key: string;
+  /** Wholly beneath another layer or off screen, where it is not excused. */
+  hidden: boolean;
+  /** Absent where the control is not (or, excused, not wholly) in sight. */
+  seen?: { clip: Clip; focused: Buffer };
+}
+
+// Elements Tab may reach; what is disabled, not drawn, or inert beneath a full-screen layer is
+// left out by the page's own test below.
+const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+
+/**
+ * Marks every control a keyboard user should reach with a key, and gives back the keys: shown,
+ * enabled, not inert, not taken out of the tab order.
+ */
+function markControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const keys: string[] = [];
+    document.querySelectorAll<HTMLElement>(selector).forEach((node, i) => {
+      const off =
+        (node as HTMLButtonElement).disabled === true ||
+        node.tabIndex < 0 ||
+        node.closest('[inert]') !== null ||
+        !node.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+      node.dataset.tabKey = `${i}:${node.id || node.className || node.tagName}`;
+      if (!off) keys.push(node.dataset.tabKey);
+    });
+    return keys;
+  }, FOCUSABLE);
+}
+
+const focusedKey = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.tabKey ?? '');
+
+/** The focused element's box, widened to take in a ring drawn around it, within the screen. */
+async function focusedClip(page: Page): Promise<Clip | undefined> {
+  const box = await page.locator(':focus').boundingBox();
+  if (!box) throw new Error('the focused element has no box');
+  const viewport = page.viewportSize()!;
+  const x = Math.max(0, Math.floor(box.x) - 10);
+  const y = Math.max(0, Math.floor(box.y) - 10);
+  const width = Math.min(viewport.width, Math.ceil(box.x + box.width) + 10) - x;
+  const height = Math.min(viewport.height, Math.ceil(box.y + box.height) + 10) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : undefined;
+}
+
+const shoot = (page: Page, clip: Clip) =>
+  page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+
+/**
+ * Presses Tab until focus comes back to where it started, checking at each stop that the
+ * focused element has an accessible name; gives back each stop with its focused picture.
+ */
+async function tabAround(page: Page, mayBeCovered: string): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const key = await focusedKey(page);
+    // Past the last control focus leaves the page once before it comes round again.
+    if (key === '') continue;
+    if (seen.has(key)) break;
+    seen.add(key);
+    const focused = page.locator(':focus');
+    await expect(focused, `${key} has an accessible name`).toHaveAccessibleName(/\S/);
+    const clip = await focusedClip(page);
+    // Sampled over each of its boxes (a link may run over two lines); off screen nothing is hit.
+    const cover = await focused.evaluate((node, excused) => {
+      const covered = [...node.getClientRects()].flatMap((r) =>
+        [0.25, 0.5, 0.75].flatMap((fx) =>
+          [0.25, 0.5, 0.75].map((fy) => {
+            const hit = document.elementFromPoint(r.x + r.width * fx, r.y + r.height * fy);
+            return !hit || !node.contains(hit);
+          }),
+        ),
+      );
+      return {
+        all: covered.every(Boolean),
+        part: covered.some(Boolean),
+        excused: node.matches(excused),
+      };
+    }, mayBeCovered);
+    const inSight = clip !== undefined && !cover.all && !(cover.part && cover.excused);
+    stops.push({
+      key,
+      hidden: !inSight && !cover.excused,
+      ...(inSight ? { seen: { clip, focused: await shoot(page, clip) } } : {}),
+    });
+  }
+  return stops;
+}
+
+interface ReachOptions {
+  /** A layer that focus must never leave. */
+  within?: string;
+  /**
+   * Controls (a selector) that may lie beneath another layer or off screen: reached and named,
+   * but their focus is looked at only while they are wholly in sight.
+   */
+  mayBeCovered?: string;
+}
+
+/**
+ * Every control is reached by Tab, each once, with a name, and each looks different focused:
+ * the same place pictured with the focus taken away must change.
+ */
+async function expectKeyboardReach(page: Page, options: ReachOptions = {}): Promise<Stop[]> {
+  const { within, mayBeCovered } = options;
+  await page.mouse.move(0, 0);
+  const controls = await markControls(page);
+  const stops = await tabAround(page, mayBeCovered ?? ':not(*)');
+  expect(stops.map((s) => s.key).sort()).toEqual([...controls].sort());
+  if (within) {
+    const outside = await page.evaluate(
+      ([keys, layer]) =>
+        keys.filter((k) => !document.querySelector(`[data-tab-key="${k}"]`)?.closest(layer)),
+      [stops.map((s) => s.key), within] as const,
+    );
+    expect(outside, `focus stays inside ${within}`).toEqual([]);
+  }
+  const hidden = stops.filter((s) => s.hidden).map((s) => s.key);
+  expect(hidden, 'controls focused out of sight').toEqual([]);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (const { key, seen } of stops) {
+    if (!seen) continue;
+    const unfocused = await shoot(page, seen.clip);
+    expect(unfocused.equals(seen.focused), `${key} looks different focused`).toBe(false);
+  }
+  return stops;
+}
+
+test.describe('the keyboard reaches every control, named, with a visible focus', () => {
+  test('at the consent gate, and nothing beneath it', async ({ page }) => {
+    await openApp(page, { consent: false });
+    // Ticked, so that "同意" is live too; the gate's own focus starts on the box.
+    await page.locator('#consent-checkbox').check();
+    const stops = await expectKeyboardReach(page, { within: '#consent-overlay' });
+    expect(stops.length).toBe(7);
+  });
+
+  test('on the main screen, with each panel open', async ({ page }) => {
+    await openMain(page);
+    const closed = await expectKeyboardReach(page);
+    // The map, the recentre character, about, settings, two zoom buttons, speaker, SCAN, ticker.
+    expect(closed.length).toBe(9);
+    for (const button of ['#btn-menu', '#btn-about']) {
+      await page.locator(button).click();
+      const open = await expectKeyboardReach(page);
+      expect(open.length).toBeGreaterThan(closed.length);
+    }
+  });
+
+  test('on the device list, and with the detail card over it, after a demo run', async ({
+    page,
+  }) => {
+    await openListAfterDemo(page);
+    const list = await expectKeyboardReach(page, {
+      // Markers stand at random places: beneath the panel, each other or the top bar, or off
+      // screen.
+      mayBeCovered: '.leaflet-marker-icon',
+    });
+    expect(list.filter((s) => s.key.includes('row-button'))).toHaveLength(7);
+    const firstRow = page.locator('#device-list .row-button').first();
+    await firstRow.press('Enter');
+    await expect(page.locator('#detail-card')).toBeVisible();
+    await expect(page.locator('#detail-name')).toHaveText(
+      (await page.locator('#device-list .row-name').first().textContent()) ?? '',
+    );
+    // The card lies over the panel; Escape closes it and shows the panel again.
+    const stops = await expectKeyboardReach(page, {
+      mayBeCovered: '.leaflet-marker-icon, #device-panel *',
+    });
+    // Seven rows and seven markers besides the screen's own controls and the card's.
+    expect(stops.filter((s) => s.key.includes('row-button'))).toHaveLength(7);
+    expect(stops.filter((s) => s.key.includes('leaflet-marker-icon'))).toHaveLength(7);
+    expect(stops.map((s) => s.key).filter((k) => /detail-(info|close)$/.test(k))).toHaveLength(2);
+    await firstRow.focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#detail-card')).toBeHidden();
+    await expect(firstRow).toBeFocused();
+    await expect(firstRow).toBeInViewport({ ratio: 1 });
+  });
+
+  test('in the scan-permission prompt, and nothing beneath it', async ({ page }) => {
+    await openPrompt(page);
+    const stops = await expectKeyboardReach(page, { within: '#scan-permission-overlay' });
+    expect(stops.length).toBe(2);
+  });
+});
