@@ -285,7 +285,7 @@ test.describe('the keyboard reaches every control, named, with a visible focus',
     const list = await expectKeyboardReach(page, {
       // Markers stand at random places: beneath the panel, each other or the top bar, or off
       // screen.
-      mayBeCovered: '.leaflet-marker-icon',
+      mayBeCovered: '.orvant-user-icon',
     });
     expect(list.filter((s) => s.key.includes('row-button'))).toHaveLength(7);
     const firstRow = page.locator('#device-list .row-button').first();
@@ -296,11 +296,11 @@ test.describe('the keyboard reaches every control, named, with a visible focus',
     );
     // The card lies over the panel; Escape closes it and shows the panel again.
     const stops = await expectKeyboardReach(page, {
-      mayBeCovered: '.leaflet-marker-icon, #device-panel *',
+      mayBeCovered: '#device-panel *',
     });
-    // Seven rows and seven markers besides the screen's own controls and the card's.
+    // Seven rows besides the screen's own controls and the card's; the markers are pictures on
+    // the map's canvas, and the rows are their way in.
     expect(stops.filter((s) => s.key.includes('row-button'))).toHaveLength(7);
-    expect(stops.filter((s) => s.key.includes('leaflet-marker-icon'))).toHaveLength(7);
     expect(stops.map((s) => s.key).filter((k) => /detail-(info|close)$/.test(k))).toHaveLength(2);
     await firstRow.focus();
     await page.keyboard.press('Escape');

@@ -63,9 +63,11 @@ export function openLegalOverlay(link: HTMLAnchorElement): void {
   if (!overlay || !frame || url === undefined || isLegalOverlayOpen()) return;
   legalReturnFocus = link;
   frame.title = (link.textContent ?? '').trim();
-  replaceFrame(frame, url);
   showOverlay(overlay, true);
+  // The entry first: a frame load still on its way when the page pushes would commit against the
+  // entry before it and drop the new one.
   history.pushState(overlayEntryState(history.state), '');
+  replaceFrame(frame, url);
   frame.focus();
 }
 
