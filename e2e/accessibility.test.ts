@@ -282,11 +282,7 @@ test.describe('the keyboard reaches every control, named, with a visible focus',
     page,
   }) => {
     await openListAfterDemo(page);
-    const list = await expectKeyboardReach(page, {
-      // Markers stand at random places: beneath the panel, each other or the top bar, or off
-      // screen.
-      mayBeCovered: '.orvant-user-icon',
-    });
+    const list = await expectKeyboardReach(page);
     expect(list.filter((s) => s.key.includes('row-button'))).toHaveLength(7);
     const firstRow = page.locator('#device-list .row-button').first();
     await firstRow.press('Enter');
