@@ -9,7 +9,7 @@ import {
   type Light,
 } from './fixtures/map-pixels';
 import { dragMap, pinch } from './fixtures/map-gestures';
-import { drawnMarkers, markerCount, nextFrame } from './fixtures/map-markers';
+import { drawnMarkers, markerCount, nextFrame, type MarkerOnPage } from './fixtures/map-markers';
 import { DRAWN_MARKERS } from '../src/screens/drawn-markers';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 import type { DeviceMarker } from '../src/model/types';
@@ -62,8 +62,10 @@ test('builds on an emptied container and falls back to background 4', async ({ p
 
 /** Waits until the map has drawn exactly `n` device markers, and gives them. */
 async function drawn(page: Page, n: number) {
-  await expect.poll(() => markerCount(page)).toBe(n);
-  return (await drawnMarkers(page)).markers;
+  // One read gives both the count and the markers: a later read may follow another drawing.
+  let markers: Awaited<ReturnType<typeof drawnMarkers>>['markers'] = [];
+  await expect.poll(async () => (markers = (await drawnMarkers(page)).markers).length).toBe(n);
+  return markers;
 }
 
 test('device marker handles: visibility never duplicates, tap, move and new icon', async ({
@@ -126,10 +128,14 @@ test('device marker handles: visibility never duplicates, tap, move and new icon
     },
     null,
   );
+  // The new picture may be drawn a frame before the move: wait for both.
+  let moved: MarkerOnPage | undefined;
   await expect
-    .poll(async () => (await drawnMarkers(page)).markers[0]?.icon)
-    .toBe('assets/icons/watch.png');
-  const [moved] = await drawn(page, 1);
+    .poll(async () => {
+      [moved] = (await drawnMarkers(page)).markers;
+      return moved?.icon === 'assets/icons/watch.png' && moved.x !== first.x;
+    })
+    .toBe(true);
   expect(moved?.box).toMatchObject({ width: 40, height: 40 });
   expect(await onPage(page, (w) => w.marker.getLatLng(), null)).toEqual([120, 140]);
   // 10 units down and 9 to the right, at 844 / 64 pixels a unit.
