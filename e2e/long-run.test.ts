@@ -538,3 +538,20 @@ test.describe('a day', () => {
     expectFlatMemory('browser', record);
   });
 });
+
+test('a card opened while the host reports the app paused arms nothing until it resumes', async ({
+  page,
+}) => {
+  await PHONE.open(page);
+  await toForeground(page, PHONE, true);
+  await page.clock.runFor(2000);
+  // The host's word alone: the page stays visible and takes a tap.
+  await page.evaluate(() => globalThis.__orvantPause?.());
+  const beep = await openCard(page, DEVICE_IDS[0]!);
+  await page.clock.runFor(3000);
+  const paused = await countsNow(page);
+  expect(paused.timers, sitesOf(paused)).toEqual({});
+  await page.evaluate(() => globalThis.__orvantResume?.());
+  await page.clock.runFor(1500);
+  await expectFinding(page, beep);
+});
