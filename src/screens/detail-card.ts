@@ -191,6 +191,8 @@ export function setDetailInfoMode(open: boolean): void {
 /** (Re)starts the card's once-a-second refresh. */
 export function startDetailRefresh(): void {
   stopDetailRefresh();
+  // Nothing ticks in the background: for a card opened there, the resume hook starts it.
+  if (state.appPaused) return;
   state.detailTimer = setInterval(() => {
     const record = selectedRecord();
     if (!record || !cardShown) return;
