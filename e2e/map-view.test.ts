@@ -253,7 +253,9 @@ test('device markers keep their map place through a drag, a pinch and the zoom b
       expect(Math.abs((marker?.x ?? NaN) - x), what).toBeLessThanOrEqual(1);
       expect(Math.abs((marker?.y ?? NaN) - y), what).toBeLessThanOrEqual(1);
       // On the screen it shows its picture.
-      if (x > 20 && x < 370) expect(await lit(x, y), what).toBeGreaterThan(400);
+      // The screen may show it a frame after the drawing is done.
+      if (x > 20 && x < 370)
+        await expect.poll(() => lit(x, y), { message: what }).toBeGreaterThan(400);
     }
   };
   await check('at the start');
