@@ -35,19 +35,19 @@ const PAGES = [
 ];
 
 test.describe('legal pages', () => {
-  for (const spec of PAGES) {
-    test(`${spec.page}: Chinese, one heading, its dates, numbered sections and the shared header`, async ({
+  for (const doc of PAGES) {
+    test(`${doc.page}: Chinese, one heading, its dates, numbered sections and the shared header`, async ({
       page,
     }) => {
-      await page.goto(spec.page);
+      await page.goto(doc.page);
       await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
-      await expect(page).toHaveTitle(spec.title);
-      await expect(page.locator('h1')).toHaveText([spec.heading]);
-      await expect(page.locator('.legal-dates')).toHaveText(spec.dates);
+      await expect(page).toHaveTitle(doc.title);
+      await expect(page.locator('h1')).toHaveText([doc.heading]);
+      await expect(page.locator('.legal-dates')).toHaveText(doc.dates);
       const numbers = await page
         .locator('main > section > h2')
         .evaluateAll((hs) => hs.map((h) => /^(.+?)、/.exec(h.textContent ?? '')?.[1]));
-      expect(numbers).toEqual(NUMERALS.slice(0, spec.sections));
+      expect(numbers).toEqual(NUMERALS.slice(0, doc.sections));
       // Headings step down one level at a time, and every one has its text.
       const levels = await page
         .locator('h1, h2, h3, h4, h5, h6')
