@@ -6,7 +6,8 @@ const GLOW_COLOUR = 'rgba(59, 130, 246, 0.8)';
 
 /** A device picture with its glow, drawn at one screen scale. */
 export interface DeviceSprite {
-  image: HTMLCanvasElement;
+  /** A bitmap, which a canvas copies without taking a snapshot of a source canvas each time. */
+  image: ImageBitmap | HTMLCanvasElement;
   /** Device pixels from the sprite's edge to the picture's box. */
   pad: number;
   /** The picture's side in device pixels. */
@@ -49,7 +50,8 @@ export function createDeviceSprites(iconPx: number, ready: () => void): DeviceSp
     ctx.shadowBlur = 0;
     ctx.shadowOffsetX = 0;
     ctx.drawImage(icon, pad, pad, inner, inner);
-    return { image, pad, inner };
+    const bitmap = typeof createImageBitmap === 'function' ? await createImageBitmap(image) : image;
+    return { image: bitmap, pad, inner };
   }
 
   return {
