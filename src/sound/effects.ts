@@ -44,3 +44,8 @@ export const EFFECTS = {
 } as const satisfies Record<string, Effect>;
 
 export type EffectName = keyof typeof EFFECTS;
+
+/** From an effect's first tone starting to its last one ending, in milliseconds. */
+export function effectLengthMs(name: EffectName): number {
+  return Math.max(...EFFECTS[name].tones.map(([, startMs, durMs]) => startMs + durMs));
+}

@@ -183,6 +183,8 @@ describe('RadarSound on iOS: the serial queue', () => {
     build.sound.blip();
     await vi.advanceTimersByTimeAsync(0);
     build.audio.outputs[0]!.state = 'closed';
+    // Once the first blip has ended, so the next is not merged into it.
+    await vi.advanceTimersByTimeAsync(60);
     build.sound.blip();
     await vi.advanceTimersByTimeAsync(0);
     expect(build.audio.outputs.map((o) => o.tones().length)).toEqual([1, 1]);

@@ -96,10 +96,33 @@ describe('RadarSound tones on the direct path', () => {
     sound.blip();
     expect(audio.outputs).toHaveLength(1);
     expect(audio.outputs[0]!.requests).toEqual(['resume', 'resume']);
-    vi.advanceTimersByTime(ANSWER_MS);
+    // Past the resume's answer, and past the first blip, so the next one is a blip of its own.
+    vi.advanceTimersByTime(Math.max(ANSWER_MS, 60));
     sound.blip();
     expect(audio.outputs[0]!.requests).toEqual(['resume', 'resume']);
     expect(audio.tones()).toHaveLength(3);
+  });
+
+  it.each<[string, EffectName, number, number]>([
+    ['a blip within the 60 ms of the one before', 'blip', 59, 1],
+    ['a blip once the one before has ended', 'blip', 60, 2],
+    ['a sweep within the 280 ms of the one before', 'sweepStart', 279, 3],
+    ['a sweep once the one before has ended', 'sweepStart', 280, 6],
+  ])('%s: merged into it while it sounds, never stacked', (_, name, gapMs, tones) => {
+    const { sound, audio } = buildSound();
+    sound[name]();
+    // Another effect in between sounds on its own and does not restart the window.
+    sound.click();
+    vi.advanceTimersByTime(gapMs);
+    sound[name]();
+    const heard = audio.tones().filter((tone) => tone.freqHz !== 1200);
+    expect(heard).toHaveLength(tones);
+  });
+
+  it('a thousand blips at once sound as one', () => {
+    const { sound, audio } = buildSound();
+    for (let i = 0; i < 1000; i++) sound.blip();
+    expect(audio.tones()).toHaveLength(1);
   });
 
   it.each<[string, Parameters<typeof buildSound>[0], ((s: RadarSound) => void) | undefined]>([

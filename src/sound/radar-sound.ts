@@ -1,5 +1,5 @@
 import { CLIP_FILES, CLIP_KEYS, type ClipKey } from './clip-files';
-import { EFFECTS, type EffectName } from './effects';
+import { EFFECTS, effectLengthMs, type EffectName } from './effects';
 import { firstOf } from './first-of';
 import { loadArrayBuffer } from './load-array-buffer';
 import { createSoundQueue } from './sound-queue';
@@ -130,7 +130,21 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
     });
   }
 
+  // The same effect asked for again while it still sounds is merged into it: identical tones
+  // stacked on each other only sound louder (a crowd's blips clip past 25 at once) and cost an
+  // oscillator each.
+  const lastPlayed = new Map<EffectName, { at: number; done: Promise<void> | undefined }>();
+
   function playEffect(name: EffectName): Promise<void> | undefined {
+    const now = Date.now();
+    const last = lastPlayed.get(name);
+    if (last && now - last.at < effectLengthMs(name)) return last.done;
+    const done = startEffect(name);
+    lastPlayed.set(name, { at: now, done });
+    return done;
+  }
+
+  function startEffect(name: EffectName): Promise<void> | undefined {
     const effect: (typeof EFFECTS)[EffectName] = EFFECTS[name];
     const tones = effect.tones.map(([freqHz, startMs, durMs]): Tone => ({
       freqHz,
