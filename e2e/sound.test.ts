@@ -78,10 +78,17 @@ test.describe('sound in the app', () => {
     await page.locator('#btn-zoom-out').click();
     // The first tap brought the output up; no cue was played.
     expect(await readProbe(page)).toEqual({ outputs: 1, starts: [], plays: [] });
-    await page.locator('#ticker-bar').click();
-    await page.locator('#show-unnamed').uncheck();
-    await page.locator('#ticker-bar').click();
-    await page.locator('#radar-character').click();
+    // A tap each, each after the click before it has ended: a click asked for while one still
+    // sounds is merged into it.
+    for (const tap of [
+      () => page.locator('#ticker-bar').click(),
+      () => page.locator('#show-unnamed').uncheck(),
+      () => page.locator('#ticker-bar').click(),
+      () => page.locator('#radar-character').click(),
+    ]) {
+      await tap();
+      await page.clock.runFor(30);
+    }
     const probe = await readProbe(page);
     expect(
       probe.starts.map((s) => [s.value, Math.round(((s.stop ?? NaN) - s.start) * 1000)]),
