@@ -2,6 +2,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'no
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { licenceTexts } from './tools/licence-texts.mjs';
 import { precacheManifest } from './tools/precache-manifest.mjs';
 
 const root = resolve(import.meta.dirname, 'public');
@@ -52,6 +53,7 @@ async function buildDocumentPages(): Promise<void> {
     ...shared,
     configFile: false,
     logLevel: 'warn',
+    plugins: [licenceTexts()],
     build: { ...shared.build, emptyOutDir: false, rollupOptions: { input: documentPages } },
   });
 }
@@ -104,5 +106,5 @@ export default defineConfig({
   ...shared,
   build: { ...shared.build, emptyOutDir: true, rollupOptions: { input: { index: mainPage } } },
   server: { fs: { allow: [import.meta.dirname] } },
-  plugins: [copyAssets()],
+  plugins: [licenceTexts(), copyAssets()],
 });
