@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { hasMark, listRows, openApp, tickerCount } from './fixtures/app';
 import { markerCount, nextFrame } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
-import { ROW_UPDATES_PER_FRAME } from '../src/screens/list-rows';
+import { ROW_UPDATES_PER_FRAME, ROW_WORK_MS_PER_FRAME } from '../src/screens/list-rows';
 import { MARK } from '../src/screens/marks';
 
 test.describe('device list panel', () => {
@@ -46,6 +46,50 @@ test.describe('device list panel', () => {
     await page.clock.runFor(10000);
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
     await expect(page.locator('#mode-line')).toHaveText('实时模式：当前信号 0 台设备');
+  });
+
+  test('rows that cost their frame its time wait for the next frames, in order after each', async ({
+    page,
+  }) => {
+    await openInLEScanRun(page);
+    // Every reading of the page's clock finds it 1 ms later, as if each row took 1 ms to write.
+    await page.evaluate(() => {
+      const now = performance.now.bind(performance);
+      let spent = 0;
+      performance.now = () => now() + ++spent;
+    });
+    const ads = Array.from({ length: 40 }, (_, i) => ({
+      id: `d${i}`,
+      deviceName: `D${i}`,
+      rssi: -40 - ((i * 7) % 45),
+    }));
+    await advertise(page, ...ads);
+    const counts = [];
+    for (let frame = 0; frame < 8; frame++) {
+      const rows = (await listRows(page)).map(([name]) => name);
+      counts.push(rows.length);
+      // Strongest first, whatever share of them is shown yet.
+      const strength = rows.map((name) => ads.find((ad) => ad.deviceName === name)!.rssi);
+      expect(strength).toEqual([...strength].sort((a, b) => b - a));
+      await page.clock.runFor(16);
+    }
+    // A frame's time is spent after as many rows as it holds, the first frame included.
+    const perFrame = ROW_WORK_MS_PER_FRAME;
+    expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => Math.min(40, n * perFrame)));
+    await expect(tickerCount(page)).toHaveText('40');
+
+    // Rewrites share the frame's time the same way: at the check that finds all 40 lost, the
+    // count drops at once and the rows say so a frame's share at a time.
+    const lost = async () =>
+      (await listRows(page)).filter(([, dist]) => dist === '信号已丢失').length;
+    await page.clock.runFor(14_000);
+    while ((await tickerCount(page).textContent()) !== '0') await page.clock.runFor(16);
+    const lostCounts = [await lost()];
+    for (let frame = 0; frame < 7; frame++) {
+      await page.clock.runFor(16);
+      lostCounts.push(await lost());
+    }
+    expect(lostCounts).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => Math.min(40, n * perFrame)));
   });
 
   test('a row flashes from the moment it is added, also while the panel is closed', async ({

@@ -98,6 +98,28 @@ function writeRow(row: Row, text: RowText): void {
 }
 
 /**
+ * The time one display frame may spend building and rewriting rows, on the page's clock: a
+ * fold-in of thousands of new devices, or thousands going lost at one check, is spread over
+ * frames that each keep the rest of their time for the page. The caps in rows below hold too,
+ * also where the clock stands still while the rows are written.
+ */
+export const ROW_WORK_MS_PER_FRAME = 6;
+let workThisFrame = 0;
+
+/** Whether this frame has time left for another row. */
+const rowTimeLeft = () => workThisFrame < ROW_WORK_MS_PER_FRAME;
+
+/** Does one row's work and counts its time against the frame. */
+function rowWork(work: () => void): void {
+  const started = performance.now();
+  try {
+    work();
+  } finally {
+    workThisFrame += performance.now() - started;
+  }
+}
+
+/**
  * Rows rewritten in one display frame at most: when thousands of devices go lost at one check,
  * the page lays out a share of their rows per frame. The counts are right at once; each row
  * left for a later frame keeps its text and its place until its turn.
@@ -114,26 +136,26 @@ export function updateListItem(record: DeviceRecord): void {
   const text = rowText(record);
   if (showsText(row, text)) return;
   requestFrame();
-  if (updatesThisFrame >= ROW_UPDATES_PER_FRAME) {
+  if (updatesThisFrame >= ROW_UPDATES_PER_FRAME || !rowTimeLeft()) {
     behind.add(record.id);
     holdRow(record.id);
     return;
   }
   updatesThisFrame++;
-  writeRow(row, text);
+  rowWork(() => writeRow(row, text));
 }
 
 /** This frame's share of the rows left behind, rewritten and let go to their places. */
 function catchUpRows(): boolean {
   let caughtUp = false;
   for (const id of behind) {
-    if (updatesThisFrame >= ROW_UPDATES_PER_FRAME) break;
+    if (updatesThisFrame >= ROW_UPDATES_PER_FRAME || !rowTimeLeft()) break;
     behind.delete(id);
     const row = rows.get(id);
     const record = state.devices.get(id);
     if (row && record) {
       updatesThisFrame++;
-      writeRow(row, rowText(record));
+      rowWork(() => writeRow(row, rowText(record)));
     }
     releaseRow(id);
     caughtUp = true;
@@ -151,8 +173,9 @@ const waiting = new Map<string, number>();
 /** Appends a flashing row for a new device; the caller sorts afterwards. */
 export function addListItem(record: DeviceRecord): void {
   if (!el.deviceList || rows.has(record.id) || waiting.has(record.id)) return;
-  if (waiting.size === 0 && rowsThisFrame < ROWS_PER_FRAME) buildRow(record, Date.now());
-  else {
+  if (waiting.size === 0 && rowsThisFrame < ROWS_PER_FRAME && rowTimeLeft()) {
+    buildRow(record, Date.now());
+  } else {
     waiting.set(record.id, Date.now());
     requestFrame();
   }
@@ -170,9 +193,10 @@ function nextFrame(): void {
   frameRequest = undefined;
   rowsThisFrame = 0;
   updatesThisFrame = 0;
+  workThisFrame = 0;
   let placed = catchUpRows();
   for (const [id, addedAt] of waiting) {
-    if (rowsThisFrame >= ROWS_PER_FRAME) break;
+    if (rowsThisFrame >= ROWS_PER_FRAME || !rowTimeLeft()) break;
     waiting.delete(id);
     const record = state.devices.get(id);
     if (record) buildRow(record, addedAt);
@@ -187,6 +211,10 @@ function buildRow(record: DeviceRecord, addedAt: number): void {
   if (!list) return;
   rowsThisFrame++;
   requestFrame();
+  rowWork(() => createRow(list, record, addedAt));
+}
+
+function createRow(list: HTMLElement, record: DeviceRecord, addedAt: number): void {
   const li = document.createElement('li');
   li.className = `device-row ${MARK.flash}`;
   li.dataset.id = record.id;
