@@ -97,6 +97,8 @@ test.describe('consent gate', () => {
   }) => {
     await openGate(page);
     for (let i = 1; i <= 3; i++) {
+      // Each press once the error before it has ended: one asked for while it sounds joins it.
+      if (i > 1) await page.clock.runFor(270);
       await page.locator('#consent-reject').click();
       await expect(hint(page)).toBeVisible();
       await expect(hint(page)).toHaveText('需同意《用户协议》和《隐私政策》后才能继续使用Orvant');

@@ -323,6 +323,8 @@ test.describe('settings and about panels', () => {
       expect(await stored(page, 'orvant-sound-enabled')).toBe('0');
       expect(await clicksSoFar()).toBe(1);
 
+      // Once the menu's click has ended, so that this one is a click of its own.
+      await page.clock.runFor(30);
       await page.locator(control).click();
       await expect(icon).toHaveAttribute('src', 'assets/icons/speaker_on.png');
       await expect(speaker).not.toHaveClass(hasMark(MARK.off));
