@@ -45,7 +45,8 @@ test.describe('legal overlay', () => {
     await openMainPage(page);
     await page.evaluate(() => history.replaceState({ kept: 1 }, ''));
     const before = await historyNow(page);
-    await expect(page.locator('#legal-frame')).toHaveAttribute('title', '法律文件');
+    // The frame is made by the first document opened, not with the page.
+    await expect(page.locator('#legal-frame')).toHaveCount(0);
 
     const doc = await openDocument(page, '隐私政策', 'privacy.html');
     await expect(overlay(page)).toBeVisible();

@@ -38,7 +38,7 @@ const ELEMENT_IDS = {
   scanPermissionLater: 'scan-permission-later',
   scanPermissionAllow: 'scan-permission-allow',
   legalOverlay: 'legal-overlay',
-  legalFrame: 'legal-frame',
+  legalFrameTemplate: 'legal-frame-template',
   detailCard: 'detail-card',
   detailInfo: 'detail-info',
   detailIcon: 'detail-icon',
@@ -90,7 +90,7 @@ interface ElementTypes {
   btnAutoScan: HTMLButtonElement;
   scanPermissionLater: HTMLButtonElement;
   scanPermissionAllow: HTMLButtonElement;
-  legalFrame: HTMLIFrameElement;
+  legalFrameTemplate: HTMLTemplateElement;
   detailInfo: HTMLButtonElement;
   detailIcon: HTMLImageElement;
   detailClose: HTMLButtonElement;

@@ -38,6 +38,20 @@ export const connectLegalOverlay = slot.connect;
 
 /** The link that opened the overlay; focus goes back to it on closing. */
 let legalReturnFocus: HTMLElement | undefined;
+/** The overlay's frame, once the first document opened has made it from its template. */
+let legalFrame: HTMLIFrameElement | undefined;
+
+/** The overlay's frame, made at its first need, with the handling of what loads into it. */
+function frameForDocuments(overlay: HTMLElement): HTMLIFrameElement | undefined {
+  if (legalFrame) return legalFrame;
+  const made = el.legalFrameTemplate?.content.querySelector('iframe');
+  if (!made) return undefined;
+  const frame = document.importNode(made, true);
+  frame.addEventListener('load', () => onFrameLoad(frame));
+  overlay.append(frame);
+  legalFrame = frame;
+  return frame;
+}
 
 /** Loads `url` in place of the frame's document, so that the frame makes no history entry. */
 function replaceFrame(frame: HTMLIFrameElement, url: string): void {
@@ -58,9 +72,11 @@ export function isLegalOverlayOpen(): boolean {
 
 /** Opens the link's document in the overlay; any other link, or an open overlay, is left alone. */
 export function openLegalOverlay(link: HTMLAnchorElement): void {
-  const { legalOverlay: overlay, legalFrame: frame } = el;
+  const overlay = el.legalOverlay;
   const url = legalDocumentUrl(link.getAttribute('href') ?? '', location.href, location.href);
-  if (!overlay || !frame || url === undefined || isLegalOverlayOpen()) return;
+  if (!overlay || url === undefined || isLegalOverlayOpen()) return;
+  const frame = frameForDocuments(overlay);
+  if (!frame) return;
   legalReturnFocus = link;
   frame.title = (link.textContent ?? '').trim();
   showOverlay(overlay, true);
@@ -73,9 +89,8 @@ export function openLegalOverlay(link: HTMLAnchorElement): void {
 
 /** Hides the overlay and unloads its document, leaving history as it is. */
 export function hideLegalOverlay(): void {
-  const { legalOverlay: overlay, legalFrame: frame } = el;
-  if (overlay) showOverlay(overlay, false);
-  if (frame) replaceFrame(frame, 'about:blank');
+  if (el.legalOverlay) showOverlay(el.legalOverlay, false);
+  if (legalFrame) replaceFrame(legalFrame, 'about:blank');
   const focus = legalReturnFocus;
   legalReturnFocus = undefined;
   focus?.focus();
@@ -162,8 +177,6 @@ export function setupLegalOverlay(): void {
   window.__orvantOnBack = closeTopmost;
   // Delegated, so that links the page adds later open in the overlay too.
   document.addEventListener('click', onPageClick);
-  const frame = el.legalFrame;
-  frame?.addEventListener('load', () => onFrameLoad(frame));
   // The system's or the browser's back has already left the overlay's entry.
   window.addEventListener('popstate', () => {
     if (isLegalOverlayOpen()) hideLegalOverlay();
