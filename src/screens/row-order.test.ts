@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareRows, reorder, type RowKey } from './row-order';
+import { compareRows, rowOrder, type MovedRow, type RowKey, type RowOrder } from './row-order';
 
 const key = fc.record({
   fresh: fc.boolean(),
@@ -9,77 +9,155 @@ const key = fc.record({
   lastSeen: fc.constantFrom(1, 2, 2, 3),
 });
 
-/** The plain full sort: stable, by the current keys, from the present order. */
-const fullSort = (order: string[], keys: Map<string, RowKey>) =>
-  [...order].sort((a, b) => compareRows(keys.get(a)!, keys.get(b)!));
+/** Rows never sorted stand after the others. */
+const compareKeys = (a: RowKey | undefined, b: RowKey | undefined) =>
+  a && b ? compareRows(a, b) : (a ? 0 : 1) - (b ? 0 : 1);
 
-describe('reorder', () => {
+/** The plain full sort: stable, by the current keys, from the present order. */
+const fullSort = (order: readonly string[], keys: ReadonlyMap<string, RowKey>) =>
+  [...order].sort((a, b) => compareKeys(keys.get(a), keys.get(b)));
+
+/** What a list shows after it moves each moved row before the row named, in the order given. */
+function applyMoves(shown: readonly string[], moved: readonly MovedRow[]): string[] {
+  const list = [...shown];
+  for (const { id, before } of moved) {
+    list.splice(list.indexOf(id), 1);
+    list.splice(before === undefined ? list.length : list.indexOf(before), 0, id);
+  }
+  return list;
+}
+
+/** An order holding `ids`, sorted once by `keys`. */
+function sortedOrder(ids: readonly string[], keys: ReadonlyMap<string, RowKey>): RowOrder {
+  const order = rowOrder();
+  for (const id of ids) order.append(id);
+  order.reorder(ids, (id) => keys.get(id)!, false);
+  return order;
+}
+
+type Step = { kind: 'append' } | { kind: 'reorder'; picks: [number, RowKey][]; keepRanks: boolean };
+
+// Three keys, so that rows often leave a run of equal keys and come back to it.
+const fewKeys = fc
+  .constantFrom(-50, -60, -70)
+  .map((rssi): RowKey => ({ fresh: true, named: true, rssi, lastSeen: 1 }));
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.constant({ kind: 'append' as const }),
+  fc.record({
+    kind: fc.constant('reorder' as const),
+    picks: fc.array(fc.tuple(fc.nat(), fc.oneof(key, fewKeys)), { maxLength: 12 }),
+    // Mostly kept, so that ranks live over several sorts.
+    keepRanks: fc.constantFrom(true, true, true, false),
+  }),
+);
+
+describe('rowOrder', () => {
   it('gives what a full stable sort gives when only the changed rows have new keys', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(key, key, fc.boolean()), { maxLength: 40 }), (rows) => {
         const ids = rows.map((_, i) => `d${i}`);
         const before = new Map(ids.map((id, i) => [id, rows[i]![0]]));
-        // The list as the last sort left it.
-        const order = fullSort(ids, before);
-        const changed = new Set(ids.filter((_, i) => rows[i]![2]));
-        const now = new Map(ids.map((id, i) => [id, changed.has(id) ? rows[i]![1] : rows[i]![0]]));
-        expect(reorder(order, changed, (id) => now.get(id)!)).toEqual(fullSort(order, now));
+        const order = sortedOrder(ids, before);
+        const shown = order.ids();
+        expect(shown).toEqual(fullSort(ids, before));
+        const changed = ids.filter((_, i) => rows[i]![2]);
+        const now = new Map(ids.map((id, i) => [id, rows[i]![2] ? rows[i]![1] : rows[i]![0]]));
+        const moved = order.reorder(changed, (id) => now.get(id)!, false);
+        expect(order.ids()).toEqual(fullSort(shown, now));
+        expect(applyMoves(shown, moved)).toEqual(order.ids());
       }),
       { numRuns: 2000 },
     );
   });
 
-  it('with ranks, gives the sort by key and rank, whatever the rows moved meanwhile', () => {
-    fc.assert(
-      fc.property(
-        fc.array(fc.tuple(key, key, fc.boolean()), { maxLength: 40 }).chain((rows) =>
-          fc.tuple(
-            fc.constant(rows),
-            fc.shuffledSubarray(
-              rows.map((_, i) => i),
-              { minLength: rows.length },
-            ),
-          ),
-        ),
-        ([rows, ranks]) => {
-          const ids = rows.map((_, i) => `d${i}`);
-          const rank = new Map(ids.map((id, i) => [id, ranks[i]!]));
-          const byKeyAndRank = (keys: Map<string, RowKey>) => (a: string, b: string) =>
-            compareRows(keys.get(a)!, keys.get(b)!) || rank.get(a)! - rank.get(b)!;
-          const before = new Map(ids.map((id, i) => [id, rows[i]![0]]));
-          const order = [...ids].sort(byKeyAndRank(before));
-          const changed = new Set(ids.filter((_, i) => rows[i]![2]));
-          const now = new Map(
-            ids.map((id, i) => [id, changed.has(id) ? rows[i]![1] : rows[i]![0]]),
-          );
-          expect(
-            reorder(
-              order,
-              changed,
-              (id) => now.get(id)!,
-              (id) => rank.get(id)!,
-            ),
-          ).toEqual([...ids].sort(byKeyAndRank(now)));
-        },
-      ),
-      { numRuns: 2000 },
-    );
-  });
+  // Ranks are the places rows had before the first sort of a series that keeps them; rows taken
+  // in later rank after all of them, in the order they came. A sort after one that kept no
+  // ranks starts from the present order: the plain stable sort.
+  it.each([
+    ['roomy', undefined],
+    ['short runs and ties renumbered often', { run: 8, tieGap: 2, tieLimit: 8 }],
+  ])(
+    'over any sequence of new rows, key changes and kept ranks, sorts by key and rank (%s)',
+    (_, room) => {
+      fc.assert(
+        fc.property(fc.array(step, { minLength: 20, maxLength: 60 }), (steps) => {
+          const order = rowOrder(room);
+          const ids: string[] = [];
+          const keys = new Map<string, RowKey>();
+          let shown: string[] = [];
+          let ranks: Map<string, number> | undefined;
+          for (const s of steps) {
+            if (s.kind === 'append') {
+              const id = `d${ids.length}`;
+              ids.push(id);
+              order.append(id);
+              shown.push(id);
+              ranks?.set(id, ranks.size);
+              continue;
+            }
+            if (ids.length === 0) continue;
+            const changes = new Map(s.picks.map(([pick, k]) => [ids[pick % ids.length]!, k]));
+            for (const [id, k] of changes) keys.set(id, k);
+            const rank = (ranks ??= new Map(shown.map((id, at) => [id, at])));
+            const expected = [...shown].sort(
+              (a, b) => compareKeys(keys.get(a), keys.get(b)) || rank.get(a)! - rank.get(b)!,
+            );
+            const moved = order.reorder(changes.keys(), (id) => changes.get(id)!, s.keepRanks);
+            expect(order.ids()).toEqual(expected);
+            expect(applyMoves(shown, moved)).toEqual(expected);
+            expect(moved.filter(({ id }) => !changes.has(id))).toEqual([]);
+            expect(ids.map((id) => order.sortedBy(id))).toEqual(ids.map((id) => keys.get(id)));
+            shown = expected;
+            if (!s.keepRanks) ranks = undefined;
+          }
+        }),
+        { numRuns: 1000 },
+      );
+    },
+  );
 
-  it('keeps equal fresh rows in their present order', () => {
+  it('keeps equal fresh rows in their present order, a new row after them', () => {
     const k: RowKey = { fresh: true, named: true, rssi: -70, lastSeen: 1 };
-    const order = ['z', 'a', 'm'];
     const keys = new Map([
       ['z', k],
-      ['a', k],
+      ['a', { ...k, rssi: -90 }],
       ['m', k],
       ['n', { ...k, rssi: -50 }],
+      ['b', k],
     ]);
-    expect(reorder([...order, 'n'], new Set(['n', 'a']), (id) => keys.get(id)!)).toEqual([
-      'n',
-      'z',
-      'a',
-      'm',
+    const order = sortedOrder(['z', 'a', 'm'], keys);
+    order.append('n');
+    order.append('b');
+    keys.set('a', k);
+    order.reorder(['n', 'a', 'b'], (id) => keys.get(id)!, false);
+    expect(order.ids()).toEqual(['n', 'z', 'm', 'a', 'b']);
+  });
+
+  it('places many rows between the same two rows of equal key', () => {
+    const k: RowKey = { fresh: true, named: true, rssi: -70, lastSeen: 1 };
+    const ids = Array.from({ length: 60 }, (_, i) => `d${i}`);
+    const keys = new Map(ids.map((id, i) => [id, { ...k, rssi: -10 - i }]));
+    keys.set('last', k);
+    const order = sortedOrder([...ids, 'last'], keys);
+    // Each comes from before the last row and goes after the ones before it: between the two.
+    order.reorder(ids, () => k, false);
+    expect(order.ids()).toEqual([...ids, 'last']);
+  });
+
+  it('moves nothing that keeps its place, and ignores rows it does not hold', () => {
+    const keys = new Map<string, RowKey>([
+      ['a', { fresh: true, named: true, rssi: -50, lastSeen: 1 }],
+      ['b', { fresh: true, named: true, rssi: -70, lastSeen: 1 }],
     ]);
+    const order = sortedOrder(['a', 'b'], keys);
+    const moved = order.reorder(
+      ['x', 'a', 'b'],
+      (id) => ({ ...keys.get(id)!, rssi: id === 'a' ? -60 : -75 }),
+      false,
+    );
+    expect(moved).toEqual([]);
+    expect(order.ids()).toEqual(['a', 'b']);
+    expect(order.sortedBy('a')?.rssi).toBe(-60);
   });
 });
