@@ -103,7 +103,7 @@ function writeRow(row: Row, text: RowText): void {
  * frames that each keep the rest of their time for the page. The caps in rows below hold too,
  * also where the clock stands still while the rows are written.
  */
-export const ROW_WORK_MS_PER_FRAME = 6;
+export const ROW_WORK_MS_PER_FRAME = 12;
 let workThisFrame = 0;
 
 /** Whether this frame has time left for another row. */
