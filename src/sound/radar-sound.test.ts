@@ -119,6 +119,14 @@ describe('RadarSound tones on the direct path', () => {
     expect(heard).toHaveLength(tones);
   });
 
+  it('a blip after the clock was set back sounds', () => {
+    const { sound, audio } = buildSound();
+    sound.blip();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    sound.blip();
+    expect(audio.tones()).toHaveLength(2);
+  });
+
   it('a thousand blips at once sound as one', () => {
     const { sound, audio } = buildSound();
     for (let i = 0; i < 1000; i++) sound.blip();

@@ -138,7 +138,8 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
   function playEffect(name: EffectName): Promise<void> | undefined {
     const now = Date.now();
     const last = lastPlayed.get(name);
-    if (last && now - last.at < effectLengthMs(name)) return last.done;
+    // A clock set back is no reason to stay silent.
+    if (last && now >= last.at && now - last.at < effectLengthMs(name)) return last.done;
     const done = startEffect(name);
     lastPlayed.set(name, { at: now, done });
     return done;
