@@ -133,82 +133,86 @@ test.describe('device list panel', () => {
     });
   }
 
-  test('devices going lost at one check: counts at once, rows in frame-sized shares, in order throughout', async ({
-    page,
-  }) => {
-    await openInLEScanRun(page);
-    // A first device starts the freshness check; the checks then come every second after it.
-    const start = await page.evaluate(() => Date.now());
-    await advertise(page, { id: 'starter', deviceName: 'Starter', rssi: -99 });
-    // Three batches within one second, heard 0.1, 0.4 and 0.7 s after the first: all three
-    // turn lost at the check 16 s after it. Signals repeat, so equal keys are many.
-    const batches = ['a', 'b', 'c'];
-    const rssiOf = new Map<string, number>();
-    for (const [k, batch] of batches.entries()) {
-      await page.clock.runFor(k === 0 ? 100 : 300);
-      const ads = Array.from({ length: 150 }, (_, i) => ({
-        id: `${batch}${i}`,
-        deviceName: `${batch}${i}`,
-        rssi: -40 - ((i * 7) % 45),
-      }));
-      for (const ad of ads) rssiOf.set(ad.deviceName, ad.rssi);
-      await advertise(page, ...ads);
-    }
-    await page.clock.runFor(10_000);
-    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
-    const before = (await listRows(page)).map(([name]) => name);
-    expect(before).toHaveLength(451);
+  for (const open of [true, false]) {
+    test(`devices going lost at one check, list ${open ? 'open' : 'closed'}: counts at once, rows ${open ? 'in frame-sized shares' : 'all in the first frame'}, in order throughout`, async ({
+      page,
+    }) => {
+      await openInLEScanRun(page);
+      // A first device starts the freshness check; the checks then come every second after it.
+      const start = await page.evaluate(() => Date.now());
+      await advertise(page, { id: 'starter', deviceName: 'Starter', rssi: -99 });
+      // Three batches within one second, heard 0.1, 0.4 and 0.7 s after the first: all three
+      // turn lost at the check 16 s after it. Signals repeat, so equal keys are many.
+      const batches = ['a', 'b', 'c'];
+      const rssiOf = new Map<string, number>();
+      for (const [k, batch] of batches.entries()) {
+        await page.clock.runFor(k === 0 ? 100 : 300);
+        const ads = Array.from({ length: 150 }, (_, i) => ({
+          id: `${batch}${i}`,
+          deviceName: `${batch}${i}`,
+          rssi: -40 - ((i * 7) % 45),
+        }));
+        for (const ad of ads) rssiOf.set(ad.deviceName, ad.rssi);
+        await advertise(page, ...ads);
+      }
+      await page.clock.runFor(10_000);
+      await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+      // Open, the panel covers SCAN: it opens once the run is over.
+      if (open) await page.locator('#ticker-bar').click();
+      const before = (await listRows(page)).map(([name]) => name);
+      expect(before).toHaveLength(451);
 
-    // What may be shown at any moment: rows with a distance first, strongest first; then lost
-    // rows, the most recently heard batch first, each batch in the order it had.
-    const expectInOrder = (rows: [string, string][]) => {
-      const fresh = rows.filter(([, dist]) => dist !== '信号已丢失').map(([name]) => name);
-      expect(rows.slice(0, fresh.length).map(([name]) => name)).toEqual(fresh);
-      const strength = fresh.map((name) => rssiOf.get(name) ?? -99);
-      expect(strength).toEqual([...strength].sort((a, b) => b - a));
-      const lost = rows.slice(fresh.length).map(([name]) => name);
-      const batchOf = (name: string) => (name === 'Starter' ? -1 : batches.indexOf(name[0] ?? ''));
-      const expected = [...lost].sort(
-        (x, y) => batchOf(y) - batchOf(x) || before.indexOf(x) - before.indexOf(y),
-      );
-      expect(lost).toEqual(expected);
-    };
-    const look = async () => {
-      const rows = await listRows(page);
-      expectInOrder(rows);
-      return {
-        lost: rows.filter(([, dist]) => dist === '信号已丢失').length,
-        ticker: await tickerCount(page).textContent(),
-        mode: await page.locator('#mode-line').textContent(),
+      // What may be shown at any moment: rows with a distance first, strongest first; then lost
+      // rows, the most recently heard batch first, each batch in the order it had.
+      const expectInOrder = (rows: [string, string][]) => {
+        const fresh = rows.filter(([, dist]) => dist !== '信号已丢失').map(([name]) => name);
+        expect(rows.slice(0, fresh.length).map(([name]) => name)).toEqual(fresh);
+        const strength = fresh.map((name) => rssiOf.get(name) ?? -99);
+        expect(strength).toEqual([...strength].sort((a, b) => b - a));
+        const lost = rows.slice(fresh.length).map(([name]) => name);
+        const batchOf = (name: string) =>
+          name === 'Starter' ? -1 : batches.indexOf(name[0] ?? '');
+        const expected = [...lost].sort(
+          (x, y) => batchOf(y) - batchOf(x) || before.indexOf(x) - before.indexOf(y),
+        );
+        expect(lost).toEqual(expected);
       };
-    };
+      const look = async () => {
+        const rows = await listRows(page);
+        expectInOrder(rows);
+        return {
+          lost: rows.filter(([, dist]) => dist === '信号已丢失').length,
+          ticker: await tickerCount(page).textContent(),
+          mode: await page.locator('#mode-line').textContent(),
+        };
+      };
 
-    // Up to the check: only the first device is lost.
-    await page.clock.runFor(start + 16_000 - 1 - (await page.evaluate(() => Date.now())));
-    expect(await look()).toMatchObject({ lost: 1, ticker: '450' });
-    // At the check every count drops at once; a first share of rows follows at once too.
-    await page.clock.runFor(1);
-    const seen = [await look()];
-    for (let frame = 0; frame < 4; frame++) {
-      await page.clock.runFor(16);
-      seen.push(await look());
-    }
-    for (const moment of seen) {
-      expect(moment.ticker).toBe('0');
-      expect(moment.mode).toBe('实时模式：当前信号 0 台设备');
-    }
-    expect(seen.map((m) => m.lost)).toEqual([
-      1 + ROW_UPDATES_PER_FRAME,
-      1 + 2 * ROW_UPDATES_PER_FRAME,
-      451,
-      451,
-      451,
-    ]);
-    expect(await markerCount(page)).toBe(0);
-    // In the end, where one sort of them all would have put them.
-    expect((await listRows(page)).map(([name]) => name)).toEqual([
-      ...[...batches].reverse().flatMap((batch) => before.filter((name) => name[0] === batch)),
-      'Starter',
-    ]);
-  });
+      // Up to the check: only the first device is lost.
+      await page.clock.runFor(start + 16_000 - 1 - (await page.evaluate(() => Date.now())));
+      expect(await look()).toMatchObject({ lost: 1, ticker: '450' });
+      // At the check every count drops at once; a first share of rows follows at once too.
+      await page.clock.runFor(1);
+      const seen = [await look()];
+      for (let frame = 0; frame < 4; frame++) {
+        await page.clock.runFor(16);
+        seen.push(await look());
+      }
+      for (const moment of seen) {
+        expect(moment.ticker).toBe('0');
+        expect(moment.mode).toBe('实时模式：当前信号 0 台设备');
+      }
+      // A closed list lays out nothing: the rows that fit the frame's time are rewritten at once.
+      expect(seen.map((m) => m.lost)).toEqual(
+        open
+          ? [1 + ROW_UPDATES_PER_FRAME, 1 + 2 * ROW_UPDATES_PER_FRAME, 451, 451, 451]
+          : Array(5).fill(451),
+      );
+      expect(await markerCount(page)).toBe(0);
+      // In the end, where one sort of them all would have put them.
+      expect((await listRows(page)).map(([name]) => name)).toEqual([
+        ...[...batches].reverse().flatMap((batch) => before.filter((name) => name[0] === batch)),
+        'Starter',
+      ]);
+    });
+  }
 });

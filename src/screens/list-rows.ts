@@ -120,12 +120,19 @@ function rowWork(work: () => void): void {
 }
 
 /**
- * Rows rewritten in one display frame at most: when thousands of devices go lost at one check,
- * the page lays out a share of their rows per frame. The counts are right at once; each row
+ * Rows rewritten in one display frame at most while the list is shown: when thousands of
+ * devices go lost at one check, the page lays out a share of their rows per frame. A closed list
+ * lays out nothing, and only the frame's time limits it. The counts are right at once; each row
  * left for a later frame keeps its text and its place until its turn.
  */
 export const ROW_UPDATES_PER_FRAME = 200;
 let updatesThisFrame = 0;
+
+const listShown = () => el.devicePanel?.classList.contains(MARK.hidden) === false;
+
+/** Whether this frame may rewrite another row. */
+const rewriteLeft = () =>
+  rowTimeLeft() && (updatesThisFrame < ROW_UPDATES_PER_FRAME || !listShown());
 // Rows whose rewrite waits for a later frame, in the order they were asked for.
 const behind = new Set<string>();
 
@@ -136,7 +143,7 @@ export function updateListItem(record: DeviceRecord): void {
   const text = rowText(record);
   if (showsText(row, text)) return;
   requestFrame();
-  if (updatesThisFrame >= ROW_UPDATES_PER_FRAME || !rowTimeLeft()) {
+  if (!rewriteLeft()) {
     behind.add(record.id);
     holdRow(record.id);
     return;
@@ -149,7 +156,7 @@ export function updateListItem(record: DeviceRecord): void {
 function catchUpRows(): boolean {
   let caughtUp = false;
   for (const id of behind) {
-    if (updatesThisFrame >= ROW_UPDATES_PER_FRAME || !rowTimeLeft()) break;
+    if (!rewriteLeft()) break;
     behind.delete(id);
     const row = rows.get(id);
     const record = state.devices.get(id);
