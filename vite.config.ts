@@ -2,6 +2,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'no
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { leafletAsModule } from './tools/leaflet-module.mjs';
 import { licenceTexts } from './tools/licence-texts.mjs';
 import { precacheManifest } from './tools/precache-manifest.mjs';
 
@@ -22,6 +23,7 @@ const shared = {
   root,
   publicDir: false,
   base: './',
+  resolve: { alias: leafletAsModule },
   build: { outDir, assetsDir: 'build' },
 } satisfies InlineConfig;
 

@@ -1,6 +1,7 @@
 // Builds one entry as a classic script (and its styles) in memory, for pages that tests or the
 // dev server put together themselves; nothing is written next to the shipped app.
 import { build } from 'vite';
+import { leafletAsModule } from './leaflet-module.mjs';
 
 /**
  * @param {string} entry absolute path of the entry module
@@ -12,6 +13,7 @@ export async function buildIife(entry, name) {
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    resolve: { alias: leafletAsModule },
     build: {
       write: false,
       emptyOutDir: false,
