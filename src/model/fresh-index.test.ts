@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCounts } from './fresh-index';
 import { checkSignalExpiry, isSignalFresh } from './freshness';
 import { activeDeviceCount, matchesNamedFilter } from './named-filter';
-import { holdPendingResult, takePendingResults } from './pending-results';
+import { foldInPendingResults, holdPendingResult, takePendingResults } from './pending-results';
 import { upsertDevice } from './registry';
 import { state } from './state';
 import { obs, resetAll } from './testing';
@@ -29,6 +29,7 @@ const step = fc.oneof(
   }),
   fc.record({ kind: fc.constant('pending' as const), id: ids, back: fc.constantFrom(0, 3000) }),
   fc.record({ kind: fc.constant('take' as const) }),
+  fc.record({ kind: fc.constant('fold-in' as const) }),
   fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 20000 }) }),
   fc.record({ kind: fc.constant('tick' as const) }),
   fc.record({
@@ -69,6 +70,8 @@ describe('the freshness index', () => {
             holdPendingResult(obs({ id: s.id, seenAt: now - s.back }));
           } else if (s.kind === 'take') {
             takePendingResults();
+          } else if (s.kind === 'fold-in') {
+            foldInPendingResults((o) => upsertDevice(o, { deferRender: true, moveMarker: false }));
           } else if (s.kind === 'wait') {
             vi.setSystemTime(now + s.ms);
           } else if (s.kind === 'tick') {

@@ -18,3 +18,14 @@ export function takePendingResults(): DeviceObservation[] {
   for (const obs of taken) notePending(obs.id);
   return taken;
 }
+
+/**
+ * Takes every pending result, in order of first arrival, into `merge`, and empties the pending
+ * results. Each merge notes its own record, so the freshness index hears of each device once.
+ */
+export function foldInPendingResults(merge: (obs: DeviceObservation) => void): number {
+  const taken = [...state.pendingNativeResults.values()];
+  state.pendingNativeResults.clear();
+  for (const obs of taken) merge(obs);
+  return taken.length;
+}

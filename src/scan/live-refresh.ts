@@ -3,7 +3,7 @@ import { validSignal } from '../bluetooth/valid-signal';
 import { DEFAULT_RADIO, HOME_REFRESH_MS } from '../model/constants';
 import { inferType } from '../model/infer-type';
 import { isRadioKind } from '../model/merge-radio';
-import { holdPendingResult, takePendingResults } from '../model/pending-results';
+import { foldInPendingResults, holdPendingResult } from '../model/pending-results';
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { DeviceObservation } from '../model/types';
@@ -90,9 +90,10 @@ export function runHomeRefresh(): void {
 
 /** Merges every pending result in one batch, with one list refresh and one radar redraw. */
 export function flushPendingNativeResults(): void {
-  const pending = takePendingResults();
-  if (pending.length === 0) return;
-  for (const obs of pending) upsertDevice(obs, { moveMarker: false, deferRender: true });
+  const merged = foldInPendingResults((obs) =>
+    upsertDevice(obs, { moveMarker: false, deferRender: true }),
+  );
+  if (merged === 0) return;
   const { screens } = wiring();
   screens.refreshListNow();
   screens.drawRadar();

@@ -20,8 +20,9 @@ interface Row {
   icon: HTMLImageElement;
   name: HTMLSpanElement;
   radio: HTMLSpanElement;
-  dist: HTMLSpanElement;
-  radioKind: string | undefined;
+  dist: Text;
+  /** What the row shows, as last written: a rewrite compares with this, never reads the page. */
+  text: RowText | undefined;
   shown: boolean;
   addedAt: number;
 }
@@ -76,25 +77,27 @@ function rowText(record: DeviceRecord): RowText {
 }
 
 function showsText(row: Row, text: RowText): boolean {
+  const shown = row.text;
   return (
-    row.icon.getAttribute('src') === text.icon &&
-    row.name.textContent === text.name &&
-    row.radioKind === text.radio &&
-    row.dist.textContent === text.dist
+    shown !== undefined &&
+    shown.icon === text.icon &&
+    shown.name === text.name &&
+    shown.radio === text.radio &&
+    shown.dist === text.dist
   );
 }
 
 function writeRow(row: Row, text: RowText): void {
-  if (row.icon.getAttribute('src') !== text.icon) row.icon.src = text.icon;
-  if (row.name.textContent !== text.name) {
+  const shown = row.text;
+  row.text = text;
+  if (shown?.icon !== text.icon) row.icon.src = text.icon;
+  if (shown?.name !== text.name) {
     row.name.textContent = text.name;
     row.name.title = text.name;
   }
-  if (row.radioKind !== text.radio) {
-    row.radioKind = text.radio;
-    row.radio.replaceChildren(radioIconHtml(text.radio));
-  }
-  if (row.dist.textContent !== text.dist) row.dist.textContent = text.dist;
+  if (shown?.radio !== text.radio) row.radio.replaceChildren(radioIconHtml(text.radio));
+  // The text node itself changes: no node is made or dropped for a new distance.
+  if (shown?.dist !== text.dist) row.dist.data = text.dist;
 }
 
 /**
@@ -230,13 +233,14 @@ function createRow(list: HTMLElement, record: DeviceRecord, addedAt: number): vo
   icon.width = 24;
   icon.height = 24;
   icon.alt = '';
+  const dist = span('row-dist');
   const row: Row = {
     li,
     icon,
     name: span('row-name'),
     radio: span('row-radio'),
-    dist: span('row-dist'),
-    radioKind: undefined,
+    dist: dist.appendChild(document.createTextNode('')),
+    text: undefined,
     shown: true,
     addedAt,
   };
@@ -245,7 +249,7 @@ function createRow(list: HTMLElement, record: DeviceRecord, addedAt: number): vo
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'row-button';
-  button.append(icon, row.name, row.radio, row.dist);
+  button.append(icon, row.name, row.radio, dist);
   li.append(button);
   li.addEventListener('animationend', () => endFlash(row), { once: true });
   flashing.add(row);

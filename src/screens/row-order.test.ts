@@ -77,6 +77,8 @@ describe('rowOrder', () => {
   it.each([
     ['roomy', undefined],
     ['short runs and ties renumbered often', { run: 8, tieGap: 2, tieLimit: 8 }],
+    ['rows always moved one by one', { resortShare: Infinity }],
+    ['every sort of them all', { run: 8, tieGap: 2, tieLimit: 8, resortShare: 0, resortRows: 0 }],
   ])(
     'over any sequence of new rows, key changes and kept ranks, sorts by key and rank (%s)',
     (_, room) => {

@@ -35,8 +35,8 @@ export interface RowOrder {
    * Moves each `changed` row to the place its key from `keyOf` now gives it; the other rows keep
    * theirs. Rows of equal keys stand in rank order: the order they stood in before this call,
    * or, when the call before kept its ranks (`keepRanks`), the ranks that call used; rows taken
-   * in since rank after all of them, in the order they came. Gives the rows that moved, the last
-   * first, each with the row now after it.
+   * in since rank after all of them, in the order they came. Gives the rows that moved (after a
+   * sort of them all, every changed row), the last first, each with the row now after it.
    */
   reorder(changed: Iterable<string>, keyOf: (id: string) => RowKey, keepRanks: boolean): MovedRow[];
 }
@@ -63,11 +63,23 @@ export interface OrderRoom {
   tieGap: number;
   /** Ties stay within this, whole numbers in the exact range of a double. */
   tieLimit: number;
+  /**
+   * Above this share of the rows changed, and at least `resortRows` of them, one sort of them all
+   * costs less than their moves.
+   */
+  resortShare: number;
+  resortRows: number;
 }
 
 // A move shifts a few hundred rows at most; ties leave room for 20 rows placed in turn between
-// the same two before a renumbering.
-const ROOM: OrderRoom = { run: 512, tieGap: 2 ** 20, tieLimit: 2 ** 50 };
+// the same two before a renumbering. Moving a row costs about as much as sorting ten.
+const ROOM: OrderRoom = {
+  run: 512,
+  tieGap: 2 ** 20,
+  tieLimit: 2 ** 50,
+  resortShare: 1 / 10,
+  resortRows: 64,
+};
 
 function compareKeys(a: RowKey | undefined, b: RowKey | undefined): number {
   if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? 1 : -1;
@@ -90,8 +102,14 @@ interface At {
   i: number;
 }
 
+interface Placed {
+  row: Row;
+  at: At;
+}
+
 /** An empty order. */
-export function rowOrder({ run: runRows, tieGap, tieLimit }: OrderRoom = ROOM): RowOrder {
+export function rowOrder(room: Partial<OrderRoom> = {}): RowOrder {
+  const { run: runRows, tieGap, tieLimit, resortShare, resortRows } = { ...ROOM, ...room };
   // The rows in display order, cut into runs of at most `runRows`.
   const runs: Row[][] = [];
   const byId = new Map<string, Row>();
@@ -198,6 +216,61 @@ export function rowOrder({ run: runRows, tieGap, tieLimit }: OrderRoom = ROOM): 
     });
   }
 
+  /** Moves one row whose key changed to its place; whether it had to leave the one it had. */
+  function move(row: Row, key: RowKey): boolean {
+    const at = find(row, comparePlaces);
+    keepRank(row);
+    row.key = key;
+    const prev = prevRow(at);
+    const next = nextRow(at);
+    if ((!prev || before(prev, row) < 0) && (!next || before(row, next) < 0)) {
+      fitTie(at);
+      return false;
+    }
+    remove(at);
+    fitTie(insert(find(row, before), row));
+    return true;
+  }
+
+  /** Sorts every row anew by its key and rank; gives the rows that changed, the last first. */
+  function resort(rekeyed: Map<Row, RowKey>): Placed[] {
+    for (const [row, key] of rekeyed) {
+      keepRank(row);
+      row.key = key;
+    }
+    const all = runs.flat().sort(before);
+    // Ties rise along each run of equal keys, renumbered where the sort mixed them.
+    for (let start = 0, end = 1; start < all.length; start = end++) {
+      let rising = true;
+      for (; end < all.length && byKey(all[end - 1]!, all[end]!) === 0; end++) {
+        rising &&= all[end - 1]!.tie < all[end]!.tie;
+      }
+      if (rising) continue;
+      const first = -Math.floor((end - start) / 2) * tieGap;
+      for (let i = start; i < end; i++) {
+        keepRank(all[i]!);
+        all[i]!.tie = first + (i - start) * tieGap;
+      }
+    }
+    runs.length = 0;
+    const size = Math.max(1, runRows >> 1);
+    for (let i = 0; i < all.length; i += size) runs.push(all.slice(i, i + size));
+    const moved: Placed[] = [];
+    for (let i = all.length - 1; i >= 0; i--) {
+      if (rekeyed.has(all[i]!))
+        moved.push({ row: all[i]!, at: { run: (i / size) | 0, i: i % size } });
+    }
+    return moved;
+  }
+
+  /** Moves the rows one by one; gives those that left their places, the last first. */
+  function moveEach(rekeyed: Map<Row, RowKey>): Placed[] {
+    const moved = [...rekeyed].filter(([row, key]) => move(row, key));
+    return moved
+      .map(([row]) => ({ row, at: find(row, comparePlaces) }))
+      .sort((a, b) => b.at.run - a.at.run || b.at.i - a.at.i);
+  }
+
   return {
     ids: () => runs.flatMap((run) => run.map((row) => row.id)),
     sortedBy: (id) => byId.get(id)?.key,
@@ -209,36 +282,23 @@ export function rowOrder({ run: runRows, tieGap, tieLimit }: OrderRoom = ROOM): 
       insert({ run: Math.max(last, 0), i: runs[last]?.length ?? 0 }, row);
     },
     reorder(changed, keyOf, keepRanks) {
-      const moved: Row[] = [];
+      const rekeyed = new Map<Row, RowKey>();
       for (const id of changed) {
         const row = byId.get(id);
         if (!row) continue;
         const key = keyOf(id);
-        if (row.key !== undefined && compareRows(row.key, key) === 0) {
-          row.key = key;
-          continue;
-        }
-        const at = find(row, comparePlaces);
-        keepRank(row);
-        row.key = key;
-        const prev = prevRow(at);
-        const next = nextRow(at);
-        if ((!prev || before(prev, row) < 0) && (!next || before(row, next) < 0)) {
-          fitTie(at);
-          continue;
-        }
-        remove(at);
-        fitTie(insert(find(row, before), row));
-        moved.push(row);
+        if (row.key !== undefined && compareRows(row.key, key) === 0) row.key = key;
+        else rekeyed.set(row, key);
       }
+      const moved =
+        rekeyed.size >= resortRows && rekeyed.size > byId.size * resortShare
+          ? resort(rekeyed)
+          : moveEach(rekeyed);
       if (!keepRanks) {
         for (const row of ranked) row.rank = undefined;
         ranked = [];
       }
-      return moved
-        .map((row) => ({ row, at: find(row, comparePlaces) }))
-        .sort((a, b) => b.at.run - a.at.run || b.at.i - a.at.i)
-        .map(({ row, at }) => ({ id: row.id, before: nextRow(at)?.id }));
+      return moved.map(({ row, at }) => ({ id: row.id, before: nextRow(at)?.id }));
     },
   };
 }
