@@ -51,9 +51,9 @@ test.describe('browser LE scan', () => {
       ['Far Speaker JBL Flip', '>30 m'],
       ['u1', '0.1 m'],
     ]);
-    await expect(page.locator('#device-list li[data-id="n2"] .row-icon')).toHaveAttribute(
-      'src',
-      'assets/icons/watch.png',
+    await expect(page.locator('#device-list li[data-id="n2"] .row-icon')).toHaveCSS(
+      'background-image',
+      /\/assets\/icons\/watch\.png"\)$/,
     );
     // A repeated sighting updates the record but leaves the row until the run ends.
     await advertise(page, { id: 'n3', rssi: -59 });

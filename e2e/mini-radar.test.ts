@@ -211,7 +211,9 @@ test.describe('mini radar', () => {
           Object.fromEntries(
             rows.map((row) => [
               (row as HTMLElement).dataset.id ?? '',
-              /icons\/(\w+)\.png/.exec(row.querySelector('img')?.getAttribute('src') ?? '')?.[1],
+              /icons\/(\w+)\.png/.exec(
+                getComputedStyle(row.querySelector('.row-icon') ?? row).backgroundImage,
+              )?.[1],
             ]),
           ),
         );

@@ -12,8 +12,8 @@ const DEVICES: SimPageConfig['devices'] = [
 
 const radioAlts = (page: Page, id: string) =>
   page
-    .locator(`#device-list li[data-id="${id}"] .row-radio img`)
-    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
+    .locator(`#device-list li[data-id="${id}"] .row-radio [role="img"]`)
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
 
 /** Every plugin call the page has made so far, as "Plugin.op". */
 const ops = (page: Page) =>

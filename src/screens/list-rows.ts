@@ -1,4 +1,3 @@
-import { iconFor } from '../model/device-types';
 import { fmtDist, rssiToMeters } from '../model/estimate';
 import { changeFeed } from '../model/fresh-index';
 import { isSignalFresh } from '../model/freshness';
@@ -10,14 +9,14 @@ import { updateCounts } from './list-counts';
 import { appendRow, holdRow, releaseRow, sortList } from './list-order';
 import { showMarkerIf } from './marker-visibility';
 import { MARK } from './marks';
+import { addRowPictureRules } from './row-pictures';
 
-const RADIO_ICON = 'assets/icons/bluetooth.png';
 /** Three cycles of 0.5 s, as the row-flash animation in the style sheet. */
 const ROW_FLASH_MS = 1500;
 
 interface Row {
   li: HTMLLIElement;
-  icon: HTMLImageElement;
+  icon: HTMLSpanElement;
   name: HTMLSpanElement;
   radio: HTMLSpanElement;
   dist: Text;
@@ -45,14 +44,12 @@ function span(className: string): HTMLSpanElement {
   return node;
 }
 
-function radioIcon(classic: boolean): HTMLImageElement {
-  const img = document.createElement('img');
-  img.src = RADIO_ICON;
-  img.width = 18;
-  img.height = 18;
-  img.alt = classic ? '经典来源' : '低功耗蓝牙';
-  img.className = classic ? 'radio-icon' : 'radio-icon radio-le';
-  return img;
+function radioIcon(classic: boolean): HTMLSpanElement {
+  const icon = document.createElement('span');
+  icon.setAttribute('role', 'img');
+  icon.setAttribute('aria-label', classic ? '经典来源' : '低功耗蓝牙');
+  icon.className = classic ? 'radio-icon' : 'radio-icon radio-le';
+  return icon;
 }
 
 /** The row's radio icons for a kind: classic, LE, or both. */
@@ -65,6 +62,7 @@ export function radioIconHtml(kind: RadioKind | string): DocumentFragment {
 
 /** What a device's row shows. */
 interface RowText {
+  /** The device type, whose icon the row shows. */
   icon: string;
   name: string;
   radio: RadioKind;
@@ -73,7 +71,7 @@ interface RowText {
 
 function rowText(record: DeviceRecord): RowText {
   const dist = isSignalFresh(record) ? fmtDist(rssiToMeters(record.rssi)) : '信号已丢失';
-  return { icon: iconFor(record), name: record.name, radio: record.radio, dist };
+  return { icon: record.type, name: record.name, radio: record.radio, dist };
 }
 
 function showsText(row: Row, text: RowText): boolean {
@@ -90,7 +88,7 @@ function showsText(row: Row, text: RowText): boolean {
 function writeRow(row: Row, text: RowText): void {
   const shown = row.text;
   row.text = text;
-  if (shown?.icon !== text.icon) row.icon.src = text.icon;
+  if (shown?.icon !== text.icon) row.icon.dataset.type = text.icon;
   if (shown?.name !== text.name) {
     row.name.textContent = text.name;
     row.name.title = text.name;
@@ -228,11 +226,10 @@ function createRow(list: HTMLElement, record: DeviceRecord, addedAt: number): vo
   const li = document.createElement('li');
   li.className = `device-row ${MARK.flash}`;
   li.dataset.id = record.id;
-  const icon = document.createElement('img');
-  icon.className = 'row-icon';
-  icon.width = 24;
-  icon.height = 24;
-  icon.alt = '';
+  addRowPictureRules();
+  // A picture that says nothing the name does not: hidden from assistive technology.
+  const icon = span('row-icon');
+  icon.setAttribute('aria-hidden', 'true');
   const dist = span('row-dist');
   const row: Row = {
     li,
