@@ -73,9 +73,12 @@ test.describe('device list panel', () => {
       expect(strength).toEqual([...strength].sort((a, b) => b - a));
       await page.clock.runFor(16);
     }
-    // A frame's time is spent after as many rows as it holds, the first frame included.
+    // A frame's time is spent after as many rows as it holds. The rows built in the sighting's
+    // own task spend the first frame's: the frame after that task builds none.
     const perFrame = ROW_WORK_MS_PER_FRAME;
-    expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => Math.min(40, n * perFrame)));
+    const shares = (frames: number) =>
+      [1, 1, 2, 3, 4, 5, 6, 7].slice(0, frames).map((n) => Math.min(40, n * perFrame));
+    expect(counts).toEqual(shares(8));
     await expect(tickerCount(page)).toHaveText('40');
 
     // Rewrites share the frame's time the same way: at the check that finds all 40 lost, the
@@ -89,7 +92,7 @@ test.describe('device list panel', () => {
       await page.clock.runFor(16);
       lostCounts.push(await lost());
     }
-    expect(lostCounts).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => Math.min(40, n * perFrame)));
+    expect(lostCounts).toEqual(shares(8));
   });
 
   test('a row flashes from the moment it is added, also while the panel is closed', async ({
@@ -190,7 +193,8 @@ test.describe('device list panel', () => {
       // Up to the check: only the first device is lost.
       await page.clock.runFor(start + 16_000 - 1 - (await page.evaluate(() => Date.now())));
       expect(await look()).toMatchObject({ lost: 1, ticker: '450' });
-      // At the check every count drops at once; a first share of rows follows at once too.
+      // At the check every count drops at once; a first share of rows follows at once too, and
+      // spends the first frame's share: the frame after the check writes none.
       await page.clock.runFor(1);
       const seen = [await look()];
       for (let frame = 0; frame < 4; frame++) {
@@ -204,7 +208,7 @@ test.describe('device list panel', () => {
       // A closed list lays out nothing: the rows that fit the frame's time are rewritten at once.
       expect(seen.map((m) => m.lost)).toEqual(
         open
-          ? [1 + ROW_UPDATES_PER_FRAME, 1 + 2 * ROW_UPDATES_PER_FRAME, 451, 451, 451]
+          ? [1, 1, 2, 3, 3].map((n) => Math.min(451, 1 + n * ROW_UPDATES_PER_FRAME))
           : Array(5).fill(451),
       );
       expect(await markerCount(page)).toBe(0);

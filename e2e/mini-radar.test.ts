@@ -197,6 +197,12 @@ test.describe('mini radar', () => {
       await advertise(page, ...ads);
       for (const ad of ads) heard.set(ad.id, { rssi: ad.rssi, fresh: true });
     };
+    /** Lets frames pass until each device told of has its row, which names its type. */
+    const untilRows = async () => {
+      await page.clock.runFor(40);
+      while ((await page.locator('#device-list li[data-id]').count()) < heard.size)
+        await page.clock.runFor(16);
+    };
     const beforeRun = (await snapshot(page)).clears;
     /**
      * The app's pixels against the drawing as stated, made by the browser's own canvas from what
@@ -295,7 +301,7 @@ test.describe('mini radar', () => {
       rssi: -40 - ((i * 7) % 56),
     }));
     await tell(first);
-    await page.clock.runFor(40);
+    await untilRows();
     expect(await compare(true)).toHaveLength(240);
 
     // New signals move dots along their rays; a name that tells the type turns a dot yellow.
@@ -307,7 +313,7 @@ test.describe('mini radar', () => {
     await page.clock.runFor(5_000);
     await tell(changed);
     await tell(Array.from({ length: 40 }, (_, i) => ({ id: `late${i}`, rssi: -50 - i })));
-    await page.clock.runFor(40);
+    await untilRows();
     const shown = await compare(true);
     expect(shown).toHaveLength(280);
     expect(shown.filter((d) => d.type === 'speaker').length).toBeGreaterThan(10);

@@ -199,9 +199,6 @@ function requestFrame(): void {
  */
 function nextFrame(): void {
   frameRequest = undefined;
-  rowsThisFrame = 0;
-  updatesThisFrame = 0;
-  workThisFrame = 0;
   let placed = catchUpRows();
   for (const [id, addedAt] of waiting) {
     if (rowsThisFrame >= ROWS_PER_FRAME || !rowTimeLeft()) break;
@@ -211,6 +208,11 @@ function nextFrame(): void {
     placed = true;
   }
   if (placed) sortList();
+  // The rows written in tasks since the last frame shared this frame's time; what comes after it
+  // is the next frame's.
+  rowsThisFrame = 0;
+  updatesThisFrame = 0;
+  workThisFrame = 0;
   if (waiting.size > 0 || behind.size > 0) requestFrame();
 }
 
