@@ -63,7 +63,7 @@ export function radioIconHtml(kind: RadioKind | string): DocumentFragment {
 /** What a device's row shows. */
 interface RowText {
   /** The device type, whose icon the row shows. */
-  icon: string;
+  type: string;
   name: string;
   radio: RadioKind;
   dist: string;
@@ -71,14 +71,14 @@ interface RowText {
 
 function rowText(record: DeviceRecord): RowText {
   const dist = isSignalFresh(record) ? fmtDist(rssiToMeters(record.rssi)) : '信号已丢失';
-  return { icon: record.type, name: record.name, radio: record.radio, dist };
+  return { type: record.type, name: record.name, radio: record.radio, dist };
 }
 
 function showsText(row: Row, text: RowText): boolean {
   const shown = row.text;
   return (
     shown !== undefined &&
-    shown.icon === text.icon &&
+    shown.type === text.type &&
     shown.name === text.name &&
     shown.radio === text.radio &&
     shown.dist === text.dist
@@ -88,7 +88,7 @@ function showsText(row: Row, text: RowText): boolean {
 function writeRow(row: Row, text: RowText): void {
   const shown = row.text;
   row.text = text;
-  if (shown?.icon !== text.icon) row.icon.dataset.type = text.icon;
+  if (shown?.type !== text.type) row.icon.dataset.type = text.type;
   if (shown?.name !== text.name) {
     row.name.textContent = text.name;
     row.name.title = text.name;
