@@ -12,7 +12,7 @@ import { dragMap, pinch } from './fixtures/map-gestures';
 import { drawnMarkers, markerCount, nextFrame, type MarkerOnPage } from './fixtures/map-markers';
 import { DRAWN_MARKERS } from '../src/screens/drawn-markers';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
-import type { DeviceMarker } from '../src/model/types';
+import type { DeviceMarker, LatLng } from '../src/model/types';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -403,6 +403,57 @@ test('moves within one frame are drawn once, at the last place', async ({ page }
   // One drawing, not fifty.
   expect(after.draws).toBe(before.draws + 1);
   expect((after.markers[0]?.x ?? 0) - (at?.x ?? 0)).toBeCloseTo((5 * 844) / 64, 0);
+});
+
+test('thousands of markers moving at every frame are drawn at their own pace, ending where last told', async ({
+  page,
+}) => {
+  type Crowd = HarnessWindow & { crowd: DeviceMarker[]; homes: LatLng[] };
+  await openHarness(page);
+  await onPage<void, null, Crowd>(
+    page,
+    async (w) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.crowd = [];
+      w.homes = [];
+      for (let i = 0; i < 3000; i++) {
+        const at = w.view.offsetLatLng([128, 128], 2 + (i % 28), i * 1.7);
+        w.homes.push(at);
+        w.crowd.push(w.view.addDevice(at, 'assets/icons/watch.png', () => {}));
+      }
+    },
+    null,
+  );
+  const settled = await drawn(page, 3000);
+  const { frames, draws } = await onPage<Promise<{ frames: number; draws: number }>, string, Crowd>(
+    page,
+    async (w, key) => {
+      const canvas = document.querySelector('canvas.orvant-device-layer') as unknown as Record<
+        symbol,
+        () => { draws: number }
+      >;
+      const draws = () => canvas[Symbol.for(key)]!().draws;
+      const before = draws();
+      let frames = 0;
+      const until = performance.now() + 1000;
+      while (performance.now() < until) {
+        await new Promise((done) => requestAnimationFrame(done));
+        frames++;
+        w.crowd.forEach((m, i) =>
+          m.setLatLng(w.view.offsetLatLng([128, 128], 2 + ((i + frames) % 28), i)),
+        );
+      }
+      // Back home: the last places told.
+      w.crowd.forEach((m, i) => m.setLatLng(w.homes[i]!));
+      return { frames, draws: draws() - before };
+    },
+    DRAWN_MARKERS,
+  );
+  // A drawing of 3,000 pictures takes more than a millisecond anywhere: at every frame it
+  // would take most of the main thread.
+  expect(draws).toBeGreaterThan(1);
+  expect(draws).toBeLessThan(frames / 2);
+  await expect.poll(async () => (await drawnMarkers(page)).markers).toEqual(settled);
 });
 
 for (const scale of [1, 2]) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './fixtures/app';
+import { openApp, storeConsent } from './fixtures/app';
 import { markerCount } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 import {
@@ -11,6 +11,7 @@ import {
   radarPixels,
   type Rgba,
 } from './fixtures/radar-pixels';
+import { expectStatedPicture, statedPicture } from './fixtures/radar-stated';
 import { MARK } from '../src/screens/marks';
 
 const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
@@ -226,69 +227,10 @@ test.describe('mini radar', () => {
       const devices = [...heard]
         .filter(([, d]) => d.fresh)
         .map(([id, d]) => ({ id, rssi: d.rssi, type: types[id] ?? 'missing row' }));
-      const stated = await page.evaluate(
-        ({ steps, scanning, devices }) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = canvas.height = 96;
-          const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-          let angle = 0;
-          for (let i = 0; i < steps; i++) angle += 0.09;
-          const C = 48;
-          ctx.clearRect(0, 0, 96, 96);
-          ctx.lineWidth = 1;
-          ctx.strokeStyle = 'rgba(59, 130, 246, 0.5)';
-          for (const k of [0.9, 0.6, 0.3]) {
-            ctx.beginPath();
-            ctx.arc(C, C, C * k - 1, 0, 2 * Math.PI);
-            ctx.stroke();
-          }
-          ctx.strokeStyle = 'rgba(59, 130, 246, 0.3)';
-          ctx.beginPath();
-          ctx.moveTo(C, 2);
-          ctx.lineTo(C, 94);
-          ctx.moveTo(2, C);
-          ctx.lineTo(94, C);
-          ctx.stroke();
-          for (let i = 0; scanning && i < 24; i++) {
-            const a = angle - 0.05 * i;
-            ctx.strokeStyle = `rgba(255, 210, 63, ${0.5 * (1 - i / 24)})`;
-            ctx.beginPath();
-            ctx.moveTo(C, C);
-            ctx.lineTo(C + Math.cos(a) * (C - 2), C + Math.sin(a) * (C - 2));
-            ctx.stroke();
-          }
-          for (const d of devices) {
-            const meters = Math.min(30, Math.max(0.1, 10 ** ((-59 - d.rssi) / 20)));
-            const f = (Math.min(meters, 30) / 30) * 0.92;
-            let h = 0;
-            for (const ch of d.id) h = (h * 31 + ch.charCodeAt(0)) & 0xffff;
-            const a = (h / 65535) * 2 * Math.PI;
-            const r = C * f - 2;
-            ctx.fillStyle = d.type === 'unknown' ? '#7DD3FC' : '#FFD23F';
-            ctx.fillRect(C + Math.cos(a) * r - 2, C + Math.sin(a) * r - 2, 4, 4);
-          }
-          ctx.fillStyle = '#3B82F6';
-          ctx.fillRect(C - 3, C - 3, 6, 6);
-          return Array.from(ctx.getImageData(0, 0, 96, 96).data);
-        },
-        { steps: shot.clears - beforeRun, scanning, devices },
+      expectStatedPicture(
+        shot.pixels,
+        await statedPicture(page, { steps: shot.clears - beforeRun, scanning, devices }),
       );
-      // Compared as shown over the panel: colour weighted by coverage, and the coverage.
-      let exact = 0;
-      let worst = 0;
-      for (let i = 0; i < stated.length; i += 4) {
-        const weighted = (p: number[], k: number) => ((p[i + k] ?? 0) * (p[i + 3] ?? 0)) / 255;
-        const miss = Math.max(
-          ...[0, 1, 2].map((k) => Math.abs(weighted(stated, k) - weighted(shot.pixels, k))),
-          Math.abs((stated[i + 3] ?? 0) - (shot.pixels[i + 3] ?? 0)),
-        );
-        if (miss === 0) exact++;
-        worst = Math.max(worst, miss);
-      }
-      // The dots lie on a layer of their own: where a dot's soft edge covers the beam, a ring
-      // or another dot, the layer rounds once more, a few levels out of 255 at a few pixels.
-      expect(worst).toBeLessThanOrEqual(6);
-      expect(exact / (stated.length / 4)).toBeGreaterThan(0.99);
       return devices;
     };
 
@@ -327,5 +269,55 @@ test.describe('mini radar', () => {
     await page.clock.runFor(5_000);
     for (const ad of first.slice(60)) heard.set(ad.id, { rssi: ad.rssi, fresh: false });
     expect(await compare(false)).toHaveLength(100);
+  });
+  test('over thousands of dots moving at every frame the sweep draws them at their own pace; the still frame shows them as they stand', async ({
+    page,
+  }) => {
+    // A real clock: the pace goes by how long drawings take. The run lasts its ten seconds.
+    test.slow();
+    await installFakeLE(page);
+    await storeConsent(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __dotPaints: number };
+      w.__dotPaints = 0;
+      // The dot layer is the other 96-pixel canvas: each of its drawings begins with a clear.
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+        if (this.canvas.id !== 'radar' && this.canvas.width === 96) w.__dotPaints++;
+        return clear.apply(this, args);
+      };
+    });
+    await page.goto('index.html');
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    await page.click('#btn-scan');
+    const { early, told } = await page.evaluate(async () => {
+      const scanning = () => (document.getElementById('btn-scan') as HTMLButtonElement).disabled;
+      const paints = () => (window as unknown as { __dotPaints: number }).__dotPaints;
+      const told = new Map<string, number>();
+      let frames = 0;
+      let early = { frames: 0, paints: 0 };
+      const from = paints();
+      // Every dot moves at every frame until the run ends.
+      while (scanning()) {
+        for (let i = 0; i < 3000; i++) {
+          const rssi = -45 - ((i + frames) % 50);
+          window.fakeBluetooth.advertise({ id: `m${i}`, rssi });
+          told.set(`m${i}`, rssi);
+        }
+        await new Promise((done) => requestAnimationFrame(done));
+        frames++;
+        if (frames === 40) early = { frames, paints: paints() - from };
+      }
+      return { early, told: [...told] };
+    });
+    // A drawing of 3,000 dots with its copy takes more than a third of a millisecond anywhere.
+    expect(early.paints).toBeGreaterThan(1);
+    expect(early.paints).toBeLessThan(early.frames / 2);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const devices = told.map(([id, rssi]) => ({ id, rssi, type: 'unknown' }));
+    expectStatedPicture(
+      await radarPixels(page),
+      await statedPicture(page, { steps: 0, scanning: false, devices }),
+    );
   });
 });

@@ -1,11 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { buildIife } from '../tools/build-iife.mjs';
 import type { createDotLayer } from '../src/screens/radar-dots';
 
-test('the dot layer, kept through changes, is pixel for pixel every dot drawn afresh in order', async ({
-  page,
-}) => {
+async function openDotsHarness(page: Page): Promise<void> {
   const { js } = await buildIife(
     resolve(import.meta.dirname, 'fixtures/radar-dots-harness-entry.ts'),
     'OrvantDotsHarness',
@@ -17,6 +15,12 @@ test('the dot layer, kept through changes, is pixel for pixel every dot drawn af
     }),
   );
   await page.goto('dots-harness.html');
+}
+
+test('the dot layer, kept through changes, is pixel for pixel every dot drawn afresh in order', async ({
+  page,
+}) => {
+  await openDotsHarness(page);
   const rounds = await page.evaluate(() => {
     const create = (window as unknown as { createDotLayer: typeof createDotLayer }).createDotLayer;
     const W = 96;
@@ -89,4 +93,57 @@ test('the dot layer, kept through changes, is pixel for pixel every dot drawn af
   // The drawings hold something worth comparing: most of the disc is lit.
   expect(Math.min(...rounds.map((r) => r.lit))).toBeGreaterThan(5000);
   expect(rounds.map((r) => r.differing)).toEqual(rounds.map(() => 0));
+});
+
+test('a layer asked for as last drawn keeps its old dots until it is drawn again, and none once none showed', async ({
+  page,
+}) => {
+  await openDotsHarness(page);
+  const steps = await page.evaluate(() => {
+    const create = (window as unknown as { createDotLayer: typeof createDotLayer }).createDotLayer;
+    const layer = create(96);
+    /** Where the layer shows a dot: the lit pixel rows, or none without a surface. */
+    const look = (surface: HTMLCanvasElement | undefined) => {
+      if (!surface) return 'none';
+      const data = (surface.getContext('2d') as CanvasRenderingContext2D).getImageData(
+        0,
+        0,
+        96,
+        96,
+      ).data;
+      const rows = new Set<number>();
+      for (let i = 3; i < data.length; i += 4)
+        if ((data[i] ?? 0) > 0) rows.add(Math.floor(i / 4 / 96));
+      return [...rows].join(',');
+    };
+    const dot = (y: number) => ({ x: 10, y, size: 4, colour: '#FFD23F' });
+    const seen: [string, boolean][] = [];
+    const note = (redraw: boolean) => {
+      const stale = layer.stale();
+      seen.push([look(layer.surface(redraw)), stale]);
+    };
+    layer.set(0, dot(10));
+    note(false);
+    note(true);
+    layer.set(0, dot(50));
+    note(false);
+    note(false);
+    note(true);
+    layer.set(0, undefined);
+    note(true);
+    note(false);
+    return seen;
+  });
+  expect(steps).toEqual([
+    // Never drawn yet: nothing to show as it was.
+    ['none', true],
+    ['10,11,12,13', true],
+    // Moved: as last drawn, until drawn again.
+    ['10,11,12,13', true],
+    ['10,11,12,13', true],
+    ['50,51,52,53', true],
+    // Taken off: no surface, also as last drawn.
+    ['none', true],
+    ['none', false],
+  ]);
 });

@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import type { DeviceMarker, LatLng } from '../model/types';
 import { createDeviceSprites, type DeviceSprites } from './device-sprites';
+import { createDrawPace } from './draw-pace';
 import { DRAWN_MARKERS, type DrawnMarkers } from './drawn-markers';
 import { ZOOM_ANIMATION_MS, byStack, topmostAt, zoomEase, type Stacked } from './marker-stack';
 
@@ -67,7 +68,7 @@ interface DeviceLayer {
 /**
  * Device markers as pictures on one canvas over the map. A thousand marker elements cost the
  * page a style pass and a layering pass over all of them whenever a few move; one canvas costs
- * one drawing per frame. The canvas follows the view as the widget's markers would: it is
+ * one drawing per frame at most, and fewer the longer a drawing takes. The canvas follows the view as the widget's markers would: it is
  * redrawn at every step of a pan or pinch, slides the markers through a zoom animation at the
  * widget's pace and stacks them in the widget's order. Taps on the map are matched to the
  * topmost picture under them.
@@ -79,22 +80,46 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
   let orders = 0;
   let draws = 0;
   let frame: number | undefined;
+  /** A drawing for changes waiting for its turn before it asks for a frame. */
+  let wait: number | undefined;
+  const pace = createDrawPace();
   let motion: ZoomMotion | undefined;
   let canvas: HTMLCanvasElement | undefined;
   let ctx: CanvasRenderingContext2D | undefined;
   const sprites: DeviceSprites = createDeviceSprites(DEVICE_ICON_PX, () => requestDraw());
 
-  function requestDraw(): void {
+  function requestFrame(): void {
     frame ??= requestAnimationFrame(() => {
       frame = undefined;
       draw();
     });
   }
 
+  /**
+   * A drawing for changed markers, at the next display frame once the last drawing's pace
+   * allows: a thousand markers moving all the time are then drawn a few times a second rather
+   * than at every frame, and a few markers still at every frame.
+   */
+  function requestDraw(): void {
+    if (frame !== undefined || wait !== undefined) return;
+    const ms = pace.wait(performance.now());
+    if (ms <= 0) requestFrame();
+    else
+      wait = window.setTimeout(() => {
+        wait = undefined;
+        requestFrame();
+      }, ms);
+  }
+
+  function cancelDraw(): void {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (wait !== undefined) clearTimeout(wait);
+    frame = wait = undefined;
+  }
+
   /** Draws at once: the view itself has just moved, and the markers move with it. */
   function drawNow(): void {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    frame = undefined;
+    cancelDraw();
     draw();
   }
 
@@ -143,6 +168,7 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
 
   function draw(): void {
     if (!canvas || !ctx) return;
+    const start = performance.now();
     place();
     const scale = window.devicePixelRatio || 1;
     fitCanvas(canvas, map.getSize(), scale);
@@ -162,7 +188,9 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
       ctx.drawImage(sprite.image, left, top);
     }
     draws++;
-    if (motion) requestDraw();
+    pace.drawn(start, performance.now() - start);
+    // A zoom animation moves every marker at every frame, as the picture under them moves.
+    if (motion) requestFrame();
   }
 
   function drawnMarkers(): DrawnMarkers {
@@ -192,7 +220,8 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     }
     const pacer = map.getPane('mapPane')?.querySelector('.leaflet-proxy') ?? undefined;
     motion = { from, to, start: frameTime(), pacer };
-    requestDraw();
+    cancelDraw();
+    requestFrame();
   }
 
   function endZoom(): void {
@@ -223,8 +252,7 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
       return this;
     },
     onRemove(this: Leaflet.Layer) {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = undefined;
+      cancelDraw();
       motion = undefined;
       canvas?.remove();
       canvas = ctx = undefined;

@@ -3,6 +3,7 @@ import { rssiToMeters } from '../model/estimate';
 import { changeFeed } from '../model/fresh-index';
 import { isSignalFresh } from '../model/freshness';
 import { state } from '../model/state';
+import { createDrawPace } from './draw-pace';
 import { el } from './elements';
 import { createDotLayer, type DotLayer } from './radar-dots';
 import { CROSSHAIR_COLOUR, RING_COLOUR, radarDot, radarScene } from './radar-scene';
@@ -14,8 +15,11 @@ const RADAR_STEP_RAD = 0.09;
 // The dots of the fresh devices lie on a layer of their own, which each picture copies over its
 // beam. A dot changes only with its device's record or freshness: those changes are all that is
 // looked at, and the layer is drawn again only when a dot has changed. A sweep over thousands of
-// still dots then costs the beam and one copy per frame.
+// still dots then costs the beam and one copy per frame. While the beam sweeps, thousands of
+// dots that keep moving are drawn again at the pace of their own cost, not at every frame; the
+// beam still turns at every frame, and a still frame always shows every dot as it stands.
 const dotChanges = changeFeed();
+const dotPace = createDrawPace();
 let dots: { layer: DotLayer; width: number } | undefined;
 /** Each device's place in the registry's order, which is the order its dot is drawn in. */
 const places = new Map<string, number>();
@@ -43,8 +47,8 @@ function noteDot(layer: DotLayer, id: string, w: number, now: number): void {
   layer.set(placeOf(id), dot);
 }
 
-/** The layer of dots as the registry stands now. */
-function dotsFor(w: number): HTMLCanvasElement | undefined {
+/** The layer of dots with every change noted. */
+function dotsFor(w: number): DotLayer {
   const now = Date.now();
   const changed = dotChanges(now);
   if (dots?.width !== w) {
@@ -54,11 +58,11 @@ function dotsFor(w: number): HTMLCanvasElement | undefined {
   } else {
     for (const id of changed) noteDot(dots.layer, id, w, now);
   }
-  return dots.layer.surface();
+  return dots.layer;
 }
 
-/** Draws the whole mini radar from the current state. */
-export function drawRadar(): void {
+/** Draws the whole mini radar; `sweeping`, a frame of the sweep, whose dots may wait their turn. */
+function paintRadar(sweeping: boolean): void {
   const canvas = el.radar;
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) return;
@@ -71,7 +75,12 @@ export function drawRadar(): void {
     devices: [],
     maxRangeMeters: MAX_RANGE_METERS,
   });
-  const layer = dotsFor(w);
+  const dotLayer = dotsFor(w);
+  const start = performance.now();
+  const redraw = dotLayer.stale() && (!sweeping || dotPace.wait(start) <= 0);
+  const layer = dotLayer.surface(redraw);
+  // The layer's own drawing happens when it is copied: the copy counts with it.
+  let dotsMs = performance.now() - start;
 
   ctx.clearRect(0, 0, w, w);
   ctx.lineWidth = 1;
@@ -95,10 +104,20 @@ export function drawRadar(): void {
     ctx.lineTo(line.x2, line.y2);
     ctx.stroke();
   }
-  if (layer) ctx.drawImage(layer, 0, 0);
+  if (layer) {
+    const copied = performance.now();
+    ctx.drawImage(layer, 0, 0);
+    dotsMs += performance.now() - copied;
+  }
+  if (redraw) dotPace.drawn(start, dotsMs);
   const centre = scene.centre;
   ctx.fillStyle = centre.colour;
   ctx.fillRect(centre.x, centre.y, centre.size, centre.size);
+}
+
+/** Draws the whole mini radar from the current state. */
+export function drawRadar(): void {
+  paintRadar(false);
 }
 
 /**
@@ -113,7 +132,7 @@ function radarStep(): void {
   state.radarAnim = undefined;
   if (!state.scanning) return;
   state.radarAngle += RADAR_STEP_RAD;
-  drawRadar();
+  paintRadar(true);
   state.radarAnim = requestAnimationFrame(radarStep);
 }
 

@@ -4,8 +4,13 @@ import type { Square } from './radar-scene';
 export interface DotLayer {
   /** Sets the dot at a place in the drawing order (later over earlier); absent takes it off. */
   set(place: number, dot: Square | undefined): void;
-  /** The layer with every dot as set, drawn again only when a dot changed; absent with no dot. */
-  surface(): HTMLCanvasElement | undefined;
+  /**
+   * The layer with every dot as set, drawn again only when a dot changed; absent with no dot.
+   * With `redraw` false, the layer as it was last drawn, changes or not (absent before that).
+   */
+  surface(redraw?: boolean): HTMLCanvasElement | undefined;
+  /** Whether a dot changed since the layer was last drawn. */
+  stale(): boolean;
 }
 
 const sameSquare = (a: Square | undefined, b: Square | undefined) =>
@@ -17,6 +22,8 @@ export function createDotLayer(width: number): DotLayer {
   let shown = 0;
   let changed = true;
   let canvas: HTMLCanvasElement | undefined;
+  /** The surface as last drawn: the canvas, or none while no dot showed. */
+  let drawn: HTMLCanvasElement | undefined;
 
   function paint(ctx: CanvasRenderingContext2D): void {
     ctx.clearRect(0, 0, width, width);
@@ -37,19 +44,23 @@ export function createDotLayer(width: number): DotLayer {
       dots[place] = dot;
       changed = true;
     },
-    surface: () => {
-      // No surface at all until a first dot: start-up draws the radar without one.
-      if (shown === 0) return undefined;
+    surface: (redraw = true) => {
+      if (!redraw || !changed) return drawn;
+      // No surface at all while no dot shows: start-up draws the radar without one.
+      if (shown === 0) {
+        changed = false;
+        return (drawn = undefined);
+      }
       if (!canvas) {
         canvas = document.createElement('canvas');
         canvas.width = canvas.height = width;
       }
-      if (!changed) return canvas;
       const ctx = canvas.getContext('2d');
       if (!ctx) return undefined;
       paint(ctx);
       changed = false;
-      return canvas;
+      return (drawn = canvas);
     },
+    stale: () => changed,
   };
 }
