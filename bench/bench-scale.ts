@@ -58,11 +58,12 @@ async function measure(options: ScaleOptions, url: string, dir: string, report: 
   }
   if (wants('run')) {
     const rates = options.rates.filter((rate) => rate > 0);
-    if (options.paths.includes('le') && rates.length > 0) {
-      log('the fake radio alone');
-      report.radioAlone = await inOwnBrowser((b) =>
-        measureRadioAlone(b, url, rates, options.repeats, options.warmupMs, options.windowMs),
+    for (const path of rates.length > 0 ? options.paths : []) {
+      log(`the fake radio alone (${path})`);
+      const alone = await inOwnBrowser((b) =>
+        measureRadioAlone(b, url, path, rates, options.repeats, options.warmupMs, options.windowMs),
       );
+      report.radioAlone.set(path, alone);
     }
     for (const path of options.paths) {
       report.paths.push(await inOwnBrowser((b) => measurePath(b, url, path, options, log)));
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
       `Node ${process.version}, headless Chromium ${version}, ${cpus().length} logical CPUs, ` +
       `${Math.round(totalmem() / 2 ** 30)} GiB, real clock; ${options.windowMs} ms windows in runs` +
       `${options.serial ? '' : '; the waiting parts ran side by side'}.`,
+    radioAlone: new Map(),
     paths: [],
     foldIns: [],
     foldInResults: options.foldInResults,

@@ -16,8 +16,8 @@ export interface ScaleReport {
   startup?: StartupFigures;
   shipped?: ByteCount;
   firstLoad?: { total: ByteCount; byKind: Map<string, ByteCount> };
-  /** Per rate, the fake LE radio feeding a blank page. */
-  radioAlone?: Map<number, LoadFigures[]>;
+  /** Per path and rate, the fake radio feeding a blank page. */
+  radioAlone: Map<SightingPath, Map<number, LoadFigures[]>>;
   paths: PathFigures[];
   between?: BetweenFigures;
   foldIns: FoldInFigures[];
@@ -86,8 +86,10 @@ function loadRow(
 
 function loadTable(report: ScaleReport): string | undefined {
   const rows: string[][] = [];
-  for (const [rate, windows] of report.radioAlone ?? []) {
-    rows.push(loadRow(PATH_NAME.le, 'radio alone, no app', 0, rate, windows));
+  for (const [path, byRate] of report.radioAlone) {
+    for (const [rate, windows] of byRate) {
+      rows.push(loadRow(PATH_NAME[path], 'radio alone, no app', 0, rate, windows));
+    }
   }
   for (const { path, sizes } of report.paths) {
     for (const size of sizes) {
@@ -102,7 +104,7 @@ function loadTable(report: ScaleReport): string | undefined {
     }
   }
   return section(
-    'Steady load, each sighting a task of its own. In a run the radar sweeps; a window between runs is one home-refresh period with its fold-in; "radio alone" is the fake LE radio’s own cost on a blank page, which the browser LE figures include. Target at 10,000 results/s over 1,000 devices: main thread busy ≤ 25 %, frame gaps over 20 ms ≤ 2 %.',
+    'Steady load, each sighting a task of its own. In a run the radar sweeps; a window between runs is one home-refresh period with its fold-in; "radio alone" is the fake radio’s own cost on a blank page (the fake LE scan, or the simulated phone shell’s LE scan with a listener that does nothing), which that path’s figures include. Target at 10,000 results/s over 1,000 devices: main thread busy ≤ 25 %, frame gaps over 20 ms ≤ 2 %.',
     [
       'path',
       'when',
