@@ -520,22 +520,36 @@ test.describe('the cabinet look', () => {
     await expect(scan).toHaveClass(hasMark(MARK.scanning));
     await expect(scan).toHaveCSS('opacity', '0.6');
     await expect(scan).toHaveCSS('cursor', 'wait');
+    // What shows at each moment: the button's own shadow, then each glow layer's while it is seen.
     const glowAt = (ms: number[]) =>
       scan.evaluate((node, times) => {
-        const [blink] = node.getAnimations();
-        if (!blink) return [];
-        blink.pause();
-        return times.map((t) => {
-          blink.currentTime = t;
-          return getComputedStyle(node).boxShadow;
+        const flips = node.getAnimations({ subtree: true });
+        for (const flip of flips) flip.pause();
+        const seen = (pseudo: string) => {
+          const style = getComputedStyle(node, pseudo);
+          return Number(style.opacity) > 0 ? style.boxShadow : 'unseen';
+        };
+        const looks = times.map((t) => {
+          for (const flip of flips) flip.currentTime = t;
+          return [getComputedStyle(node).boxShadow, seen('::before'), seen('::after')];
         });
+        for (const flip of flips) flip.play();
+        return looks;
       }, ms);
     const [a, b, c, d, e] = await glowAt([50, 350, 450, 750, 850]);
-    expect(a).toBe(b);
-    expect(c).toBe(d);
-    expect(a).not.toBe(c);
-    expect(e).toBe(a);
-    await scan.evaluate((node) => node.getAnimations()[0]?.play());
+    expect(a).toEqual(b);
+    expect(c).toEqual(d);
+    expect(e).toEqual(a);
+    // One glow at a time, weak first, each under the pixel edge; the button itself casts none.
+    const EDGE = '0px -3px 0px 0px';
+    expect(a?.[0]).toBe('none');
+    expect(a?.[1]).toContain(EDGE);
+    expect(a?.[1]).toContain('0px 0px 4px 2px');
+    expect(a?.[2]).toBe('unseen');
+    expect(c?.[0]).toBe('none');
+    expect(c?.[1]).toBe('unseen');
+    expect(c?.[2]).toContain(EDGE);
+    expect(c?.[2]).toContain('0px 0px 18px 8px');
 
     await page.clock.runFor(10_000);
     await expect(scan).toHaveText('SCAN');
