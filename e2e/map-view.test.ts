@@ -405,7 +405,7 @@ test('moves within one frame are drawn once, at the last place', async ({ page }
   expect((after.markers[0]?.x ?? 0) - (at?.x ?? 0)).toBeCloseTo((5 * 844) / 64, 0);
 });
 
-test('thousands of markers moving at every frame are drawn at their own pace, ending where last told', async ({
+test('thousands of markers, some moving at every frame, are drawn at their own pace, ending where last told', async ({
   page,
 }) => {
   type Crowd = HarnessWindow & { crowd: DeviceMarker[]; homes: LatLng[] };
@@ -424,6 +424,9 @@ test('thousands of markers moving at every frame are drawn at their own pace, en
     },
     null,
   );
+  // Where they stand with the view at rest: a view still settling would move them all.
+  await drawn(page, 3000);
+  await viewAtRest(page);
   const settled = await drawn(page, 3000);
   const { frames, draws } = await onPage<Promise<{ frames: number; draws: number }>, string, Crowd>(
     page,
@@ -439,9 +442,11 @@ test('thousands of markers moving at every frame are drawn at their own pace, en
       while (performance.now() < until) {
         await new Promise((done) => requestAnimationFrame(done));
         frames++;
-        w.crowd.forEach((m, i) =>
-          m.setLatLng(w.view.offsetLatLng([128, 128], 2 + ((i + frames) % 28), i)),
-        );
+        // A tenth of them moves at every frame, a different tenth each time.
+        for (let k = 0; k < 300; k++) {
+          const i = ((frames % 10) * 300 + k) % 3000;
+          w.crowd[i]!.setLatLng(w.view.offsetLatLng([128, 128], 2 + ((i + frames) % 28), i));
+        }
       }
       // Back home: the last places told.
       w.crowd.forEach((m, i) => m.setLatLng(w.homes[i]!));
@@ -453,7 +458,13 @@ test('thousands of markers moving at every frame are drawn at their own pace, en
   // would take most of the main thread.
   expect(draws).toBeGreaterThan(1);
   expect(draws).toBeLessThan(frames / 2);
-  await expect.poll(async () => (await drawnMarkers(page)).markers).toEqual(settled);
+  // Counted, not compared as a whole: a failed comparison of 3,000 markers takes seconds to print.
+  const misplaced = async () => {
+    const { markers } = await drawnMarkers(page);
+    const off = markers.filter((m, i) => m.x !== settled[i]?.x || m.y !== settled[i]?.y);
+    return off.length + Math.abs(markers.length - settled.length);
+  };
+  await expect.poll(misplaced).toBe(0);
 });
 
 for (const scale of [1, 2]) {

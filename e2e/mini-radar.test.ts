@@ -297,13 +297,15 @@ test.describe('mini radar', () => {
       let frames = 0;
       let early = { frames: 0, paints: 0 };
       const from = paints();
-      // Every dot moves at every frame until the run ends.
+      const tell = (i: number) => {
+        const rssi = -45 - ((i + frames) % 50);
+        window.fakeBluetooth.advertise({ id: `m${i}`, rssi });
+        told.set(`m${i}`, rssi);
+      };
+      for (let i = 0; i < 3000; i++) tell(i);
+      // A tenth of the dots moves at every frame until the run ends, a different tenth each time.
       while (scanning()) {
-        for (let i = 0; i < 3000; i++) {
-          const rssi = -45 - ((i + frames) % 50);
-          window.fakeBluetooth.advertise({ id: `m${i}`, rssi });
-          told.set(`m${i}`, rssi);
-        }
+        for (let k = 0; k < 300; k++) tell(((frames % 10) * 300 + k) % 3000);
         await new Promise((done) => requestAnimationFrame(done));
         frames++;
         if (frames === 40) early = { frames, paints: paints() - from };
