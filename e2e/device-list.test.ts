@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { hasMark, listRows, openApp, tickerCount } from './fixtures/app';
 import { markerCount, nextFrame } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
-import { ROW_UPDATES_PER_FRAME, ROW_WORK_MS_PER_FRAME } from '../src/screens/list-rows';
+import { ROW_WORK_MS_PER_FRAME } from '../src/screens/list-rows';
 import { MARK } from '../src/screens/marks';
 
 test.describe('device list panel', () => {
@@ -137,7 +137,7 @@ test.describe('device list panel', () => {
   }
 
   for (const open of [true, false]) {
-    test(`devices going lost at one check, list ${open ? 'open' : 'closed'}: counts at once, rows ${open ? 'in frame-sized shares' : 'all in the first frame'}, in order throughout`, async ({
+    test(`devices going lost at one check, list ${open ? 'open' : 'closed'}: counts and rows at once, in order throughout`, async ({
       page,
     }) => {
       await openInLEScanRun(page);
@@ -193,8 +193,8 @@ test.describe('device list panel', () => {
       // Up to the check: only the first device is lost.
       await page.clock.runFor(start + 16_000 - 1 - (await page.evaluate(() => Date.now())));
       expect(await look()).toMatchObject({ lost: 1, ticker: '450' });
-      // At the check every count drops at once; a first share of rows follows at once too, and
-      // spends the first frame's share: the frame after the check writes none.
+      // At the check every count drops at once, and so do the rows that fit the frame's time:
+      // here, on a clock that stands still, all of them. An open list takes them at once too.
       await page.clock.runFor(1);
       const seen = [await look()];
       for (let frame = 0; frame < 4; frame++) {
@@ -205,12 +205,7 @@ test.describe('device list panel', () => {
         expect(moment.ticker).toBe('0');
         expect(moment.mode).toBe('实时模式：当前信号 0 台设备');
       }
-      // A closed list lays out nothing: the rows that fit the frame's time are rewritten at once.
-      expect(seen.map((m) => m.lost)).toEqual(
-        open
-          ? [1, 1, 2, 3, 3].map((n) => Math.min(451, 1 + n * ROW_UPDATES_PER_FRAME))
-          : Array(5).fill(451),
-      );
+      expect(seen.map((m) => m.lost)).toEqual(Array(5).fill(451));
       expect(await markerCount(page)).toBe(0);
       // In the end, where one sort of them all would have put them.
       expect((await listRows(page)).map(([name]) => name)).toEqual([

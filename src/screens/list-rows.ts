@@ -101,8 +101,12 @@ function writeRow(row: Row, text: RowText): void {
 /**
  * The time one display frame may spend building and rewriting rows, on the page's clock: a
  * fold-in of thousands of new devices, or thousands going lost at one check, is spread over
- * frames that each keep the rest of their time for the page. The caps in rows below hold too,
- * also where the clock stands still while the rows are written.
+ * frames that each keep the rest of their time for the page. The cap on new rows below holds
+ * too, also where the clock stands still while the rows are written. Rewrites have no cap of
+ * their own, also with the list open: a frame that moves or rewrites rows of an open list costs
+ * the browser a pass over all its rows whatever their number, so rewrites shared out over more
+ * frames would cost more in all and each frame no less. The counts are right at once; each row
+ * left for a later frame keeps its text and its place until its turn.
  */
 export const ROW_WORK_MS_PER_FRAME = 12;
 let workThisFrame = 0;
@@ -120,20 +124,6 @@ function rowWork(work: () => void): void {
   }
 }
 
-/**
- * Rows rewritten in one display frame at most while the list is shown: when thousands of
- * devices go lost at one check, the page lays out a share of their rows per frame. A closed list
- * lays out nothing, and only the frame's time limits it. The counts are right at once; each row
- * left for a later frame keeps its text and its place until its turn.
- */
-export const ROW_UPDATES_PER_FRAME = 200;
-let updatesThisFrame = 0;
-
-const listShown = () => el.devicePanel?.classList.contains(MARK.hidden) === false;
-
-/** Whether this frame may rewrite another row. */
-const rewriteLeft = () =>
-  rowTimeLeft() && (updatesThisFrame < ROW_UPDATES_PER_FRAME || !listShown());
 // Rows whose rewrite waits for a later frame, in the order they were asked for.
 const behind = new Set<string>();
 
@@ -144,12 +134,11 @@ export function updateListItem(record: DeviceRecord): void {
   const text = rowText(record);
   if (showsText(row, text)) return;
   requestFrame();
-  if (!rewriteLeft()) {
+  if (!rowTimeLeft()) {
     behind.add(record.id);
     holdRow(record.id);
     return;
   }
-  updatesThisFrame++;
   rowWork(() => writeRow(row, text));
 }
 
@@ -157,14 +146,11 @@ export function updateListItem(record: DeviceRecord): void {
 function catchUpRows(): boolean {
   let caughtUp = false;
   for (const id of behind) {
-    if (!rewriteLeft()) break;
+    if (!rowTimeLeft()) break;
     behind.delete(id);
     const row = rows.get(id);
     const record = state.devices.get(id);
-    if (row && record) {
-      updatesThisFrame++;
-      rowWork(() => writeRow(row, rowText(record)));
-    }
+    if (row && record) rowWork(() => writeRow(row, rowText(record)));
     releaseRow(id);
     caughtUp = true;
   }
@@ -211,7 +197,6 @@ function nextFrame(): void {
   // The rows written in tasks since the last frame shared this frame's time; what comes after it
   // is the next frame's.
   rowsThisFrame = 0;
-  updatesThisFrame = 0;
   workThisFrame = 0;
   if (waiting.size > 0 || behind.size > 0) requestFrame();
 }
