@@ -68,10 +68,10 @@ interface DeviceLayer {
 /**
  * Device markers as pictures on one canvas over the map. A thousand marker elements cost the
  * page a style pass and a layering pass over all of them whenever a few move; one canvas costs
- * one drawing per frame at most, and fewer the longer a drawing takes. The canvas follows the view as the widget's markers would: it is
- * redrawn at every step of a pan or pinch, slides the markers through a zoom animation at the
- * widget's pace and stacks them in the widget's order. Taps on the map are matched to the
- * topmost picture under them.
+ * one drawing per frame at most, and fewer the longer a drawing takes. The canvas follows the
+ * view as the widget's markers would: it is redrawn at every step of a pan or pinch, slides the
+ * markers through a zoom animation at the widget's pace and stacks them in the widget's order.
+ * Taps on the map are matched to the topmost picture under them.
  */
 function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
   const shown = new Set<Entry>();
