@@ -51,6 +51,8 @@ test.describe('browser LE scan', () => {
       ['Far Speaker JBL Flip', '>30 m'],
       ['u1', '0.1 m'],
     ]);
+    // The page draws its rows at the next display frame.
+    await page.clock.runFor(20);
     await expect(page.locator('#device-list li[data-id="n2"] .row-icon')).toHaveCSS(
       'background-image',
       /\/assets\/icons\/watch\.png"\)$/,
@@ -166,6 +168,6 @@ test.describe('browser device chooser', () => {
     await page.locator('#btn-scan').click();
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
     await expect(statusLine(page)).toHaveText('未发现信号。READY_');
-    await expect(page.locator('#device-list > li')).toHaveCount(0);
+    expect(await listRows(page)).toEqual([]);
   });
 });

@@ -24,16 +24,16 @@ test.describe('demo run without Web Bluetooth', () => {
       await page.addInitScript((value) => (Math.random = () => value), r);
       await removeBluetooth(page);
       await openApp(page);
-      const rows = page.locator('#device-list > li');
+      const rows = async () => (await listRows(page)).length;
       await page.locator('#btn-scan').click();
       await expect(page.locator('#btn-scan')).toHaveText('SCANNING…');
       await expect(page.locator('#btn-scan')).toBeDisabled();
       await expect(page.locator('#toast')).toHaveText('当前环境不支持 Web Bluetooth，进入演示模式');
       for (let i = 0; i < 7; i++) {
         await page.clock.runFor(gap - 1);
-        await expect(rows).toHaveCount(i);
+        expect(await rows()).toBe(i);
         await page.clock.runFor(1);
-        await expect(rows).toHaveCount(i + 1);
+        expect(await rows()).toBe(i + 1);
         await expect(statusLine(page)).toHaveText('已找到设备：');
       }
       await page.clock.runFor(599);
@@ -89,7 +89,8 @@ test.describe('demo run without Web Bluetooth', () => {
     await page.clock.runFor(10000);
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
     await expect(tickerCount(page)).toHaveText('6');
-    await expect(page.locator('#device-list > li')).toHaveCount(7);
+    // The unnamed device stays out of the list.
+    expect(await listRows(page)).toHaveLength(6);
   });
 
   test('devices silent for 15 s turn lost, below the fresh ones', async ({ page }) => {

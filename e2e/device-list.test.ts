@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { hasMark, listRows, openApp, tickerCount } from './fixtures/app';
+import { hasMark, listedRows, listRows, openApp, tickerCount } from './fixtures/app';
+import { expectPageShowsList, rowsOnPage, scrollListTo } from './fixtures/list-page';
 import { markerCount, nextFrame } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
-import { ROW_WORK_MS_PER_FRAME } from '../src/screens/list-rows';
+import type { ListedRow } from '../src/screens/listed-rows';
 import { MARK } from '../src/screens/marks';
 
 test.describe('device list panel', () => {
@@ -48,51 +49,61 @@ test.describe('device list panel', () => {
     await expect(page.locator('#mode-line')).toHaveText('实时模式：当前信号 0 台设备');
   });
 
-  test('rows that cost their frame its time wait for the next frames, in order after each', async ({
+  test('a thousand devices: the page holds the rows in view, each at its place, wherever the list is scrolled', async ({
     page,
   }) => {
     await openInLEScanRun(page);
-    // Every reading of the page's clock finds it 1 ms later, as if each row took 1 ms to write.
-    await page.evaluate(() => {
-      const now = performance.now.bind(performance);
-      let spent = 0;
-      performance.now = () => now() + ++spent;
-    });
-    const ads = Array.from({ length: 40 }, (_, i) => ({
+    const ads = Array.from({ length: 1000 }, (_, i) => ({
       id: `d${i}`,
-      deviceName: `D${i}`,
+      deviceName: i % 4 ? `D${i}` : null,
       rssi: -40 - ((i * 7) % 45),
     }));
     await advertise(page, ...ads);
-    const counts = [];
-    for (let frame = 0; frame < 8; frame++) {
-      const rows = (await listRows(page)).map(([name]) => name);
-      counts.push(rows.length);
-      // Strongest first, whatever share of them is shown yet.
-      const strength = rows.map((name) => ads.find((ad) => ad.deviceName === name)!.rssi);
-      expect(strength).toEqual([...strength].sort((a, b) => b - a));
-      await page.clock.runFor(16);
-    }
-    // A frame's time is spent after as many rows as it holds. The rows built in the sighting's
-    // own task spend the first frame's: the frame after that task builds none.
-    const perFrame = ROW_WORK_MS_PER_FRAME;
-    const shares = (frames: number) =>
-      [1, 1, 2, 3, 4, 5, 6, 7].slice(0, frames).map((n) => Math.min(40, n * perFrame));
-    expect(counts).toEqual(shares(8));
-    await expect(tickerCount(page)).toHaveText('40');
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    // Open, the panel covers SCAN: it opens once the run is over.
+    await page.locator('#ticker-bar').click();
+    const listed = await listedRows(page);
+    expect(listed).toHaveLength(1000);
+    // The list's order: named first, each kind strongest first.
+    const key = (row: ListedRow) => {
+      const ad = ads.find((a) => a.id === row.id)!;
+      return [ad.deviceName ? 0 : 1, -ad.rssi];
+    };
+    const keys = listed.map(key);
+    expect(keys).toEqual([...keys].sort(([a, b], [c, d]) => a! - c! || b! - d!));
 
-    // Rewrites share the frame's time the same way: at the check that finds all 40 lost, the
-    // count drops at once and the rows say so a frame's share at a time.
-    const lost = async () =>
-      (await listRows(page)).filter(([, dist]) => dist === '信号已丢失').length;
-    await page.clock.runFor(14_000);
-    while ((await tickerCount(page).textContent()) !== '0') await page.clock.runFor(16);
-    const lostCounts = [await lost()];
-    for (let frame = 0; frame < 7; frame++) {
-      await page.clock.runFor(16);
-      lostCounts.push(await lost());
+    const held: number[][] = [];
+    for (const top of [0, 5000, 20_000, 1e6, 3000]) {
+      await scrollListTo(page, top);
+      held.push(await expectPageShowsList(page));
     }
-    expect(lostCounts).toEqual(shares(8));
+    // Each time a screen's worth and a few more, not the whole list.
+    for (const positions of held) expect(positions.length).toBeLessThan(60);
+    expect(held.at(-2)?.at(-1)).toBe(1000);
+
+    // Hiding unnamed devices takes their rows out of the page and out of the count of rows.
+    await page.locator('#show-unnamed').uncheck();
+    await page.clock.runFor(20);
+    expect(await listedRows(page)).toHaveLength(750);
+    await expectPageShowsList(page);
+    expect((await rowsOnPage(page)).rows.every((row) => row.name.startsWith('D'))).toBe(true);
+  });
+
+  test('a row whose text changes in place is rewritten on the open page', async ({ page }) => {
+    await openInLEScanRun(page);
+    await page.locator('#ticker-bar').click();
+    await advertise(page, { id: 'one', deviceName: 'One', rssi: -60 });
+    await page.clock.runFor(20);
+    const dist = page.locator('li[data-id="one"] .row-dist');
+    await expect(dist).toHaveText('1.1 m');
+    // A repeated sighting leaves the row until the run ends; then it reads the new distance.
+    await advertise(page, { id: 'one', rssi: -40 });
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    await page.clock.runFor(20);
+    await expect(dist).toHaveText('0.1 m');
+    await expectPageShowsList(page);
   });
 
   test('a row flashes from the moment it is added, also while the panel is closed', async ({
@@ -193,13 +204,14 @@ test.describe('device list panel', () => {
       // Up to the check: only the first device is lost.
       await page.clock.runFor(start + 16_000 - 1 - (await page.evaluate(() => Date.now())));
       expect(await look()).toMatchObject({ lost: 1, ticker: '450' });
-      // At the check every count drops at once, and so do the rows that fit the frame's time:
-      // here, on a clock that stands still, all of them. An open list takes them at once too.
+      // At the check every count drops at once, and so does every row; the page follows at its
+      // next frame.
       await page.clock.runFor(1);
       const seen = [await look()];
       for (let frame = 0; frame < 4; frame++) {
         await page.clock.runFor(16);
         seen.push(await look());
+        if (open) await expectPageShowsList(page);
       }
       for (const moment of seen) {
         expect(moment.ticker).toBe('0');

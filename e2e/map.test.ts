@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hasMark, openApp } from './fixtures/app';
+import { hasMark, listRows, openApp } from './fixtures/app';
 import { drawnMarkers, markerCount, nextFrame } from './fixtures/map-markers';
 import { mapGeometry, settle } from './fixtures/map-geometry';
 import { dragMap, pinch } from './fixtures/map-gestures';
@@ -210,9 +210,8 @@ test.describe('device markers', () => {
     await page.click('#btn-scan');
     await page.clock.runFor(10_000);
     await expect(page.locator('#btn-scan')).toBeEnabled();
-    const rows = page.locator('#device-list li[data-id]');
-    await expect(rows).toHaveCount(7);
     await nextFrame(page, 'test');
+    expect(await listRows(page)).toHaveLength(7);
     const drawn = await drawnMarkers(page);
     expect(drawn.markers).toHaveLength(7);
 
@@ -235,7 +234,7 @@ test.describe('device markers', () => {
     await page.click('#ticker-bar');
     const toggle = page.locator('#show-unnamed');
     await toggle.uncheck();
-    const named = await page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`).count();
+    const named = (await listRows(page)).length;
     expect(named).toBeLessThan(7);
     await nextFrame(page, 'test');
     expect(await markerCount(page)).toBe(named);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, storeConsent } from './fixtures/app';
+import { listedRows, listRows, openApp, storeConsent } from './fixtures/app';
 import { markerCount } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 import {
@@ -12,7 +12,6 @@ import {
   type Rgba,
 } from './fixtures/radar-pixels';
 import { expectStatedPicture, statedPicture } from './fixtures/radar-stated';
-import { MARK } from '../src/screens/marks';
 
 const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
 
@@ -125,7 +124,7 @@ test.describe('mini radar', () => {
     await page.clock.runFor(10_000);
     await expect(page.locator('#btn-scan')).toBeEnabled();
     // The list and the map show the named device alone; the radar shows both.
-    await expect(page.locator(`#device-list li[data-id]:not(.${MARK.hidden})`)).toHaveCount(1);
+    expect(await listRows(page)).toHaveLength(1);
     expect(await markerCount(page)).toBe(1);
     pixels = await radarPixels(page);
     // Sampled between the dots: the edges of a yellow dot are soft yellow too.
@@ -198,11 +197,9 @@ test.describe('mini radar', () => {
       await advertise(page, ...ads);
       for (const ad of ads) heard.set(ad.id, { rssi: ad.rssi, fresh: true });
     };
-    /** Lets frames pass until each device told of has its row, which names its type. */
+    /** Lets the frames pass that draw what the test told. */
     const untilRows = async () => {
       await page.clock.runFor(40);
-      while ((await page.locator('#device-list li[data-id]').count()) < heard.size)
-        await page.clock.runFor(16);
     };
     const beforeRun = (await snapshot(page)).clears;
     /**
@@ -212,18 +209,7 @@ test.describe('mini radar', () => {
      */
     const compare = async (scanning: boolean) => {
       const shot = await snapshot(page);
-      const types = await page
-        .locator('#device-list li[data-id]')
-        .evaluateAll((rows) =>
-          Object.fromEntries(
-            rows.map((row) => [
-              (row as HTMLElement).dataset.id ?? '',
-              /icons\/(\w+)\.png/.exec(
-                getComputedStyle(row.querySelector('.row-icon') ?? row).backgroundImage,
-              )?.[1],
-            ]),
-          ),
-        );
+      const types = Object.fromEntries((await listedRows(page)).map((row) => [row.id, row.type]));
       const devices = [...heard]
         .filter(([, d]) => d.fresh)
         .map(([id, d]) => ({ id, rssi: d.rssi, type: types[id] ?? 'missing row' }));

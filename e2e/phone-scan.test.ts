@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BRIDGE_CALL_TIMEOUT_MS } from '../src/bluetooth/radar-ble';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
+import { expectPageShowsList } from './fixtures/list-page';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
 
@@ -116,7 +117,7 @@ test('Bluetooth switched off mid-run: no discovery loop, the run ends with what 
   expect(await discoveries()).toBe(before + 1);
 });
 
-test('a fold-in of many new devices builds their rows over frames, in order after each', async ({
+test('a fold-in of many new devices lists them all at once, in order, and the open page follows', async ({
   page,
 }) => {
   await openPhone(page, { advertiseEveryMs: 0, discoveryMs: 0 });
@@ -125,6 +126,8 @@ test('a fold-in of many new devices builds their rows over frames, in order afte
   await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.advertise('LE-1'));
   await page.clock.runFor(11_000);
   await expect(scanButton(page)).toHaveText('SCAN');
+  // Open, the panel covers SCAN: it opens once the run is over.
+  await page.locator('#ticker-bar').click();
   // Between runs 250 strangers advertise once each; the home refresh folds them in at once.
   await page.evaluate(() => {
     const sim = (globalThis as unknown as SimWindow).__orvantSim;
@@ -134,29 +137,20 @@ test('a fold-in of many new devices builds their rows over frames, in order afte
       sim.advertise(id);
     }
   });
-  const rows = page.locator('#device-list > li');
-  const inOrder = async () => {
-    // Lost rows (the first device, long silent) come last.
-    const dists = (await listRows(page)).map(([, d]) =>
-      d === '信号已丢失' ? Infinity : d.startsWith('>') ? 31 : parseFloat(d),
-    );
-    return dists.every((d, i) => i === 0 || d >= dists[i - 1]!);
-  };
+  const count = async () => (await listRows(page)).length;
   // Until the home refresh folds them in, they only wait.
   await page.clock.runFor(8_000);
-  await expect(rows).toHaveCount(1);
+  expect(await count()).toBe(1);
   // Steps shorter than a frame, so no frame passes between the fold-in and the first look.
-  while ((await rows.count()) === 1) await page.clock.runFor(10);
-  // The first frame's share at once, the rest over the next frames.
-  const counts: number[] = [await rows.count()];
-  expect(await inOrder()).toBe(true);
-  while (counts.at(-1)! < 251) {
-    await page.clock.runFor(16);
-    counts.push(await rows.count());
-    expect(await inOrder()).toBe(true);
-  }
-  expect(counts[0]).toBeLessThan(251);
-  expect(counts.length).toBeGreaterThan(2);
+  while ((await count()) === 1) await page.clock.runFor(10);
+  expect(await count()).toBe(251);
+  // Lost rows (the first device, long silent) come last.
+  const dists = (await listRows(page)).map(([, d]) =>
+    d === '信号已丢失' ? Infinity : d.startsWith('>') ? 31 : parseFloat(d),
+  );
+  expect(dists.every((d, i) => i === 0 || d >= dists[i - 1]!)).toBe(true);
+  await page.clock.runFor(16);
+  await expectPageShowsList(page);
   // The first device has long been silent.
   await expect(tickerCount(page)).toHaveText('250');
 });

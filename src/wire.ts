@@ -36,8 +36,13 @@ import {
 } from './screens/detail-card';
 import { connectDetail, type DetailWiring } from './screens/detail-wiring';
 import { refreshModeLine, updateCounts } from './screens/list-counts';
-import { sortList } from './screens/list-order';
-import { addListItem, applyFilter, refreshListNow, updateListItem } from './screens/list-rows';
+import {
+  addListItem,
+  applyFilter,
+  refreshListNow,
+  sortList,
+  updateListItem,
+} from './screens/list-rows';
 import { updateAutoScanUi } from './screens/auto-scan-row';
 import { el } from './screens/elements';
 import { installHostHooks } from './screens/host-hooks';

@@ -1,7 +1,7 @@
 import { state } from '../model/state';
 import { el } from './elements';
 import { updateInert } from './inert-layers';
-import { applyFilter, catchUpFlashes } from './list-rows';
+import { applyFilter, listShown } from './list-rows';
 import { clickCue, screenWiring } from './screen-wiring';
 import { MARK } from './marks';
 
@@ -22,7 +22,7 @@ function togglePanel(): void {
   const bar = el.tickerBar;
   if (!panel || !bar) return;
   const open = panel.classList.toggle(MARK.hidden) === false;
-  if (open) catchUpFlashes();
+  if (open) listShown();
   panel.setAttribute('aria-hidden', String(!open));
   bar.classList.toggle(MARK.open, open);
   bar.setAttribute('aria-expanded', String(open));
