@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { resolve } from 'node:path';
-import { storeConsent } from '../e2e/fixtures/app';
+import { listedRows, storeConsent } from '../e2e/fixtures/app';
 import { installFakeBluetooth } from '../e2e/fixtures/web-bluetooth';
 
 const COUNTS = [1000, 3000, 6000];
@@ -58,12 +58,9 @@ async function main(): Promise<void> {
         },
         { count, repeats: REPEATS },
       );
-      // Rows of a burst are built over the next frames.
-      let rows = 0;
-      for (let frame = 0; frame < 1000 && rows !== count; frame++) {
-        await page.clock.runFor(16);
-        rows = await page.locator('#device-list > li').count();
-      }
+      // The page draws the rows in view at the next frame; the list holds every row at once.
+      await page.clock.runFor(16);
+      const rows = (await listedRows(page)).length;
       if (rows !== count) throw new Error(`${rows} rows for ${count} devices`);
       // 16 s of the freshness ticker, in which every device expires at one check.
       const t = Date.now();

@@ -108,9 +108,9 @@ export async function measureFoldIns(
       // Known rows show another distance at every fold-in.
       await sendBatch(bench, indices, n % 2 === 0 ? -50 : -80);
       if (trial === 'new') bench.devices += results;
-      await bench.page.evaluate((list) => window.__scaleProbe.watchRows(list), indices);
+      await bench.page.evaluate(() => window.__scaleProbe.watchRows(true));
       const events = await traced(bench, browser, seen);
-      await bench.page.evaluate(() => window.__scaleProbe.watchRows([]));
+      await bench.page.evaluate(() => window.__scaleProbe.watchRows(false));
       if (trial === 'warm') continue;
       const stretch = foldInStretch(
         mainThreadTasks(events, Object.values(STAMP)),

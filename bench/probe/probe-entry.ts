@@ -8,6 +8,7 @@ import { createKeepAlive } from './keep-alive';
 import { createRowWatch } from './row-watch';
 import { pathDriver } from './sighting-path';
 import type { ScaleProbe } from './types';
+import { LISTED_ROWS } from '../../src/screens/listed-rows';
 
 /** A run lasts this long from the click on SCAN. */
 const RUN_MS = 10_000;
@@ -118,9 +119,14 @@ const probe: ScaleProbe = {
   endWindow: () => frames.end(),
   settle,
   foldIns,
-  watchRows: (indices) => rows.watch(indices.map(deviceId)),
+  watchRows: (on) => rows.watch(on),
   rowChanges: () => rows.changes(),
-  rowCount: () => document.querySelectorAll('#device-list > li').length,
+  rowCount: () => {
+    // Every listed row, also those out of view that the page does not hold.
+    const list = document.getElementById('device-list') as unknown as Record<symbol, unknown>;
+    const read = list?.[Symbol.for(LISTED_ROWS)];
+    return typeof read === 'function' ? (read() as unknown[]).length : 0;
+  },
 };
 
 window.__scaleProbe = probe;

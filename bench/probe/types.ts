@@ -42,7 +42,7 @@ export interface WindowFigures {
 }
 
 export interface RowChanges {
-  /** Watched devices whose rows were added or changed. */
+  /** Rows added or changed on the page while watched. */
   rows: number;
   /** performance.now() of the last change, if any. */
   lastAt: number | undefined;
@@ -85,7 +85,8 @@ export interface ScaleProbe {
   /** performance.now() of every home refresh so far. */
   foldIns: number[];
   /** Watches the rows of these devices, stamping each task that changes one; [] stops. */
-  watchRows(indices: number[]): void;
+  /** Stamps each task that changes the list's page, from now until told to stop. */
+  watchRows(on: boolean): void;
   rowChanges(): RowChanges;
   rowCount(): number;
 }
