@@ -35,5 +35,5 @@ export function sortList(): boolean {
   const changed = changes(now);
   for (const id of added) changed.add(id);
   added.clear();
-  return order.reorder(changed, (id) => keyOf(id, now), false).length > 0;
+  return order.reorder(changed, (id) => keyOf(id, now));
 }

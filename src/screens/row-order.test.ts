@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareRows, rowOrder, type MovedRow, type RowKey, type RowOrder } from './row-order';
+import { compareRows, rowOrder, type RowKey, type RowOrder } from './row-order';
 
 const key = fc.record({
   fresh: fc.boolean(),
@@ -17,25 +17,15 @@ const compareKeys = (a: RowKey | undefined, b: RowKey | undefined) =>
 const fullSort = (order: readonly string[], keys: ReadonlyMap<string, RowKey>) =>
   [...order].sort((a, b) => compareKeys(keys.get(a), keys.get(b)));
 
-/** What a list shows after it moves each moved row before the row named, in the order given. */
-function applyMoves(shown: readonly string[], moved: readonly MovedRow[]): string[] {
-  const list = [...shown];
-  for (const { id, before } of moved) {
-    list.splice(list.indexOf(id), 1);
-    list.splice(before === undefined ? list.length : list.indexOf(before), 0, id);
-  }
-  return list;
-}
-
 /** An order holding `ids`, sorted once by `keys`. */
 function sortedOrder(ids: readonly string[], keys: ReadonlyMap<string, RowKey>): RowOrder {
   const order = rowOrder();
   for (const id of ids) order.append(id);
-  order.reorder(ids, (id) => keys.get(id)!, false);
+  order.reorder(ids, (id) => keys.get(id)!);
   return order;
 }
 
-type Step = { kind: 'append' } | { kind: 'reorder'; picks: [number, RowKey][]; keepRanks: boolean };
+type Step = { kind: 'append' } | { kind: 'reorder'; picks: [number, RowKey][] };
 
 // Three keys, so that rows often leave a run of equal keys and come back to it.
 const fewKeys = fc
@@ -47,8 +37,6 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
     kind: fc.constant('reorder' as const),
     picks: fc.array(fc.tuple(fc.nat(), fc.oneof(key, fewKeys)), { maxLength: 12 }),
-    // Mostly kept, so that ranks live over several sorts.
-    keepRanks: fc.constantFrom(true, true, true, false),
   }),
 );
 
@@ -63,24 +51,24 @@ describe('rowOrder', () => {
         expect(shown).toEqual(fullSort(ids, before));
         const changed = ids.filter((_, i) => rows[i]![2]);
         const now = new Map(ids.map((id, i) => [id, rows[i]![2] ? rows[i]![1] : rows[i]![0]]));
-        const moved = order.reorder(changed, (id) => now.get(id)!, false);
+        const moved = order.reorder(changed, (id) => now.get(id)!);
         expect(order.ids()).toEqual(fullSort(shown, now));
-        expect(applyMoves(shown, moved)).toEqual(order.ids());
+        // A row may leave its place and come back to it; one that stays says so.
+        if (!moved) expect(order.ids()).toEqual(shown);
       }),
       { numRuns: 2000 },
     );
   });
 
-  // Ranks are the places rows had before the first sort of a series that keeps them; rows taken
-  // in later rank after all of them, in the order they came. A sort after one that kept no
-  // ranks starts from the present order: the plain stable sort.
+  // Each sort starts from the present order, rows taken in since after all others: the plain
+  // stable sort.
   it.each([
     ['roomy', undefined],
     ['short runs and ties renumbered often', { run: 8, tieGap: 2, tieLimit: 8 }],
     ['rows always moved one by one', { resortShare: Infinity }],
     ['every sort of them all', { run: 8, tieGap: 2, tieLimit: 8, resortShare: 0, resortRows: 0 }],
   ])(
-    'over any sequence of new rows, key changes and kept ranks, sorts by key and rank (%s)',
+    'over any sequence of new rows and key changes, sorts as the plain stable sort (%s)',
     (_, room) => {
       fc.assert(
         fc.property(fc.array(step, { minLength: 20, maxLength: 60 }), (steps) => {
@@ -88,30 +76,23 @@ describe('rowOrder', () => {
           const ids: string[] = [];
           const keys = new Map<string, RowKey>();
           let shown: string[] = [];
-          let ranks: Map<string, number> | undefined;
           for (const s of steps) {
             if (s.kind === 'append') {
               const id = `d${ids.length}`;
               ids.push(id);
               order.append(id);
               shown.push(id);
-              ranks?.set(id, ranks.size);
               continue;
             }
             if (ids.length === 0) continue;
             const changes = new Map(s.picks.map(([pick, k]) => [ids[pick % ids.length]!, k]));
             for (const [id, k] of changes) keys.set(id, k);
-            const rank = (ranks ??= new Map(shown.map((id, at) => [id, at])));
-            const expected = [...shown].sort(
-              (a, b) => compareKeys(keys.get(a), keys.get(b)) || rank.get(a)! - rank.get(b)!,
-            );
-            const moved = order.reorder(changes.keys(), (id) => changes.get(id)!, s.keepRanks);
+            const expected = fullSort(shown, keys);
+            const moved = order.reorder(changes.keys(), (id) => changes.get(id)!);
             expect(order.ids()).toEqual(expected);
-            expect(applyMoves(shown, moved)).toEqual(expected);
-            expect(moved.filter(({ id }) => !changes.has(id))).toEqual([]);
+            if (!moved) expect(expected).toEqual(shown);
             expect(ids.map((id) => order.sortedBy(id))).toEqual(ids.map((id) => keys.get(id)));
             shown = expected;
-            if (!s.keepRanks) ranks = undefined;
           }
         }),
         { numRuns: 1000 },
@@ -132,7 +113,7 @@ describe('rowOrder', () => {
     order.append('n');
     order.append('b');
     keys.set('a', k);
-    order.reorder(['n', 'a', 'b'], (id) => keys.get(id)!, false);
+    order.reorder(['n', 'a', 'b'], (id) => keys.get(id)!);
     expect(order.ids()).toEqual(['n', 'z', 'm', 'a', 'b']);
   });
 
@@ -143,7 +124,7 @@ describe('rowOrder', () => {
     keys.set('last', k);
     const order = sortedOrder([...ids, 'last'], keys);
     // Each comes from before the last row and goes after the ones before it: between the two.
-    order.reorder(ids, () => k, false);
+    order.reorder(ids, () => k);
     expect(order.ids()).toEqual([...ids, 'last']);
   });
 
@@ -153,12 +134,11 @@ describe('rowOrder', () => {
       ['b', { fresh: true, named: true, rssi: -70, lastSeen: 1 }],
     ]);
     const order = sortedOrder(['a', 'b'], keys);
-    const moved = order.reorder(
-      ['x', 'a', 'b'],
-      (id) => ({ ...keys.get(id)!, rssi: id === 'a' ? -60 : -75 }),
-      false,
-    );
-    expect(moved).toEqual([]);
+    const moved = order.reorder(['x', 'a', 'b'], (id) => ({
+      ...keys.get(id)!,
+      rssi: id === 'a' ? -60 : -75,
+    }));
+    expect(moved).toBe(false);
     expect(order.ids()).toEqual(['a', 'b']);
     expect(order.sortedBy('a')?.rssi).toBe(-60);
   });

@@ -17,12 +17,6 @@ export function compareRows(a: RowKey, b: RowKey): number {
   return b.rssi - a.rssi;
 }
 
-/** A moved row and the row that now follows it (none at the end). */
-export interface MovedRow {
-  id: string;
-  before: string | undefined;
-}
-
 /** The list's order, kept sorted between sorts; each sort visits only the rows it moves. */
 export interface RowOrder {
   /** The rows in display order (a copy). */
@@ -33,12 +27,10 @@ export interface RowOrder {
   append(id: string): void;
   /**
    * Moves each `changed` row to the place its key from `keyOf` now gives it; the other rows keep
-   * theirs. Rows of equal keys stand in rank order: the order they stood in before this call,
-   * or, when the call before kept its ranks (`keepRanks`), the ranks that call used; rows taken
-   * in since rank after all of them, in the order they came. Gives the rows that moved (after a
-   * sort of them all, every changed row), the last first, each with the row now after it.
+   * theirs. Rows of equal keys keep the order they stood in before this call. Gives false when
+   * every row kept its place (true when some row left its place, if only to come back to it).
    */
-  reorder(changed: Iterable<string>, keyOf: (id: string) => RowKey, keepRanks: boolean): MovedRow[];
+  reorder(changed: Iterable<string>, keyOf: (id: string) => RowKey): boolean;
 }
 
 // Rows of equal keys are told apart by a tie number that grows along the list, so that any row
@@ -51,7 +43,7 @@ interface Place {
 
 interface Row extends Place {
   id: string;
-  /** Where the row stood when the ranks in use were taken, if its place changed since. */
+  /** Where the row stood before this sort, if its place changed since. */
   rank: Place | undefined;
 }
 
@@ -88,7 +80,7 @@ function compareKeys(a: RowKey | undefined, b: RowKey | undefined): number {
 
 const comparePlaces = (a: Place, b: Place): number => compareKeys(a.key, b.key) || a.tie - b.tie;
 
-/** Rank order within equal keys: where the rows stood when the ranks were taken. */
+/** Rank order within equal keys: where the rows stood before this sort. */
 const rankOf = (row: Row): Place => row.rank ?? row;
 
 const before = (a: Row, b: Row): number =>
@@ -102,18 +94,13 @@ interface At {
   i: number;
 }
 
-interface Placed {
-  row: Row;
-  at: At;
-}
-
 /** An empty order. */
 export function rowOrder(room: Partial<OrderRoom> = {}): RowOrder {
   const { run: runRows, tieGap, tieLimit, resortShare, resortRows } = { ...ROOM, ...room };
   // The rows in display order, cut into runs of at most `runRows`.
   const runs: Row[][] = [];
   const byId = new Map<string, Row>();
-  // Rows that hold a rank, to forget them when the ranks go.
+  // Rows that hold a rank, to forget them when the sort is over.
   let ranked: Row[] = [];
   let nextTie = 0;
 
@@ -232,13 +219,14 @@ export function rowOrder(room: Partial<OrderRoom> = {}): RowOrder {
     return true;
   }
 
-  /** Sorts every row anew by its key and rank; gives the rows that changed, the last first. */
-  function resort(rekeyed: Map<Row, RowKey>): Placed[] {
+  /** Sorts every row anew by its key and rank; whether any row moved. */
+  function resort(rekeyed: Map<Row, RowKey>): boolean {
     for (const [row, key] of rekeyed) {
       keepRank(row);
       row.key = key;
     }
-    const all = runs.flat().sort(before);
+    const was = runs.flat();
+    const all = [...was].sort(before);
     // Ties rise along each run of equal keys, renumbered where the sort mixed them.
     for (let start = 0, end = 1; start < all.length; start = end++) {
       let rising = true;
@@ -255,20 +243,14 @@ export function rowOrder(room: Partial<OrderRoom> = {}): RowOrder {
     runs.length = 0;
     const size = Math.max(1, runRows >> 1);
     for (let i = 0; i < all.length; i += size) runs.push(all.slice(i, i + size));
-    const moved: Placed[] = [];
-    for (let i = all.length - 1; i >= 0; i--) {
-      if (rekeyed.has(all[i]!))
-        moved.push({ row: all[i]!, at: { run: (i / size) | 0, i: i % size } });
-    }
-    return moved;
+    return all.some((row, i) => row !== was[i]);
   }
 
-  /** Moves the rows one by one; gives those that left their places, the last first. */
-  function moveEach(rekeyed: Map<Row, RowKey>): Placed[] {
-    const moved = [...rekeyed].filter(([row, key]) => move(row, key));
-    return moved
-      .map(([row]) => ({ row, at: find(row, comparePlaces) }))
-      .sort((a, b) => b.at.run - a.at.run || b.at.i - a.at.i);
+  /** Moves the rows one by one; whether any left its place. */
+  function moveEach(rekeyed: Map<Row, RowKey>): boolean {
+    let moved = false;
+    for (const [row, key] of rekeyed) if (move(row, key)) moved = true;
+    return moved;
   }
 
   return {
@@ -281,7 +263,7 @@ export function rowOrder(room: Partial<OrderRoom> = {}): RowOrder {
       const last = runs.length - 1;
       insert({ run: Math.max(last, 0), i: runs[last]?.length ?? 0 }, row);
     },
-    reorder(changed, keyOf, keepRanks) {
+    reorder(changed, keyOf) {
       const rekeyed = new Map<Row, RowKey>();
       for (const id of changed) {
         const row = byId.get(id);
@@ -294,11 +276,9 @@ export function rowOrder(room: Partial<OrderRoom> = {}): RowOrder {
         rekeyed.size >= resortRows && rekeyed.size > byId.size * resortShare
           ? resort(rekeyed)
           : moveEach(rekeyed);
-      if (!keepRanks) {
-        for (const row of ranked) row.rank = undefined;
-        ranked = [];
-      }
-      return moved.map(({ row, at }) => ({ id: row.id, before: nextRow(at)?.id }));
+      for (const row of ranked) row.rank = undefined;
+      ranked = [];
+      return moved;
     },
   };
 }
