@@ -78,4 +78,17 @@ describe('inferType', () => {
   ])('name %j with UUIDs %j gives %s', (name, uuids, type) => {
     expect(inferType(name, uuids)).toBe(type);
   });
+
+  it('answers a name seen before as it did, whatever its UUIDs now and however many names came between', () => {
+    const answers = () => [
+      inferType('Thing 7', [BASE('110b')]),
+      inferType('Thing 7'),
+      inferType('Thing 7', [BASE('1812')]),
+      inferType('JBL Flip 6'),
+    ];
+    const first = answers();
+    expect(first).toEqual(['headphone', 'bluetooth', 'gamepad', 'speaker']);
+    for (let i = 0; i < 10_000; i++) inferType(`stranger ${i}`);
+    expect(answers()).toEqual(first);
+  });
 });
