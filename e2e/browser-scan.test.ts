@@ -96,6 +96,23 @@ test.describe('browser LE scan', () => {
     expect(await radarDots(page)).toBeGreaterThan(0);
   });
 
+  test('each run writes its mode line anew, and its first sighting brings the count back', async ({
+    page,
+  }) => {
+    await openInLEScanRun(page);
+    const modeLine = page.locator('#mode-line');
+    await advertise(page, { id: 'n1', deviceName: 'One', rssi: -60 });
+    await expect(modeLine).toHaveText('实时模式：当前信号 1 台设备');
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(10);
+    await expect(modeLine).toHaveText('实时模式');
+    // The same device, the same count: the line still has to say it again.
+    await advertise(page, { id: 'n1', deviceName: 'One', rssi: -60 });
+    await expect(modeLine).toHaveText('实时模式：当前信号 1 台设备');
+  });
+
   test('fresh named devices with equal signals keep their order across sorts', async ({ page }) => {
     await openInLEScanRun(page);
     // Neither names nor ids are in order, so no tie-break by either can pass.

@@ -4,11 +4,14 @@ import { state } from '../model/state';
 import { scanMode } from '../scan/scan-mode';
 import { el } from './elements';
 
-let modeLineShown: { mode: string; count: number } | undefined;
+// What each count shows, as last written here (nothing else writes the counts): a sighting's
+// count compares with this and reads nothing from the page.
+const countShown = new WeakMap<HTMLElement, number>();
 
 function writeCount(node: HTMLElement | null, n: number): void {
-  const text = String(n);
-  if (node && node.textContent !== text) node.textContent = text;
+  if (!node || countShown.get(node) === n) return;
+  countShown.set(node, n);
+  node.textContent = String(n);
 }
 
 /** Writes the fresh counts, the ticker count and the mode line. */
@@ -24,16 +27,20 @@ export function updateCounts(): void {
   refreshModeLine(active);
 }
 
+// The live mode line as last written. Other texts of the line replace its children, so the line
+// still shows it exactly while its count is still in the line.
+let modeLineShown: { mode: string; count: number; strong: HTMLElement } | undefined;
+
 /** The mode line with the live count, once any device is known. */
 export function refreshModeLine(count: number = activeDeviceCount()): void {
   const line = el.modeLine;
   if (!line || state.devices.size === 0) return;
   const mode = scanMode();
-  if (modeLineShown?.mode === mode && modeLineShown.count === count && line.dataset.live) return;
-  modeLineShown = { mode, count };
+  const shown = modeLineShown;
+  if (shown?.mode === mode && shown.count === count && shown.strong.parentNode === line) return;
   const strong = document.createElement('strong');
   strong.className = 'mode-count';
   strong.textContent = String(count);
   line.replaceChildren(`${mode}：当前信号 `, strong, ' 台设备');
-  line.dataset.live = '1';
+  modeLineShown = { mode, count, strong };
 }

@@ -54,9 +54,15 @@ function listOnPage(): ListWindow | undefined {
   return page;
 }
 
+// Whether the empty-state picture shows, as last set here; unknown before the first call.
+let emptyShown: boolean | undefined;
+
 /** Shows the empty-state picture while no row is shown. */
 export function updateEmptyState(): void {
-  el.emptyState?.classList.toggle(MARK.hidden, shownRows > 0);
+  const empty = shownRows === 0;
+  if (empty === emptyShown || !el.emptyState) return;
+  emptyShown = empty;
+  el.emptyState.classList.toggle(MARK.hidden, !empty);
 }
 
 function rowText(record: DeviceRecord): RowText {

@@ -42,7 +42,6 @@ export function setBadge(badge: HTMLElement | null, on: boolean, text: string): 
 export function setModeLine(text: string): void {
   const line = el.modeLine;
   if (!line) return;
-  delete line.dataset.live;
   setText(line, text);
 }
 
