@@ -82,6 +82,24 @@ test.describe('device list panel', () => {
     for (const positions of held) expect(positions.length).toBeLessThan(60);
     expect(held.at(-2)?.at(-1)).toBe(1000);
 
+    // The focused row stays in the page, at its place, however far the list is scrolled from
+    // it; once the focus leaves it, it goes.
+    const third = listed[2]!.id;
+    await scrollListTo(page, 0);
+    await page.locator(`li[data-id="${third}"] button`).focus();
+    await scrollListTo(page, 20_000);
+    await expectPageShowsList(page);
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('li')?.dataset.id ?? null);
+    expect(await focusedRow()).toBe(third);
+    expect((await rowsOnPage(page)).rows.filter((row) => row.aside)).toMatchObject([
+      { id: third, position: 3 },
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    await page.clock.runFor(20);
+    expect((await rowsOnPage(page)).rows.filter((row) => row.aside)).toEqual([]);
+    await expectPageShowsList(page);
+
     // Hiding unnamed devices takes their rows out of the page and out of the count of rows.
     await page.locator('#show-unnamed').uncheck();
     await page.clock.runFor(20);

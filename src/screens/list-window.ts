@@ -142,6 +142,13 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
   let frame: number | undefined;
   let room = { above: -1, below: -1 };
 
+  /** The row that holds the keyboard's focus, if the page holds it. */
+  function focusedRow(): string | undefined {
+    const focused = document.activeElement;
+    if (!focused || !list.contains(focused)) return undefined;
+    return focused.closest<HTMLElement>('li.device-row')?.dataset.id;
+  }
+
   function draw(): void {
     frame = undefined;
     if (idsStale) {
@@ -151,7 +158,15 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
     // A closed panel has no height; its list keeps the rows a full screen would show.
     const { first, end } = rowWindow(list.scrollTop, innerHeight, ids.length);
     const now = Date.now();
-    const wanted = new Set(ids.slice(first, end));
+    const held: [string, number][] = [];
+    for (let at = first; at < end; at++) held.push([ids[at]!, at]);
+    // The focused row stays in the page wherever it went, so the keyboard does not lose it; out
+    // of the window it stands on its own at its place, before or after the others as it comes.
+    const focused = focusedRow();
+    const focusedAt = focused === undefined ? -1 : ids.indexOf(focused);
+    if (focusedAt >= 0 && focusedAt < first) held.unshift([focused!, focusedAt]);
+    if (focusedAt >= end) held.push([focused!, focusedAt]);
+    const wanted = new Set(held.map(([id]) => id));
     for (const [id, view] of views) {
       if (wanted.has(id)) continue;
       view.li.remove();
@@ -162,10 +177,10 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
     if (room.above !== above) list.style.setProperty('--rows-above', `${above}px`);
     if (room.below !== below) list.style.setProperty('--rows-below', `${below}px`);
     room = { above, below };
-    if (wanted.size > 0) addRowPictureRules();
+    if (held.length > 0) addRowPictureRules();
+    const size = String(ids.length);
     let before: Element | null = null;
-    let position = first;
-    for (const id of wanted) {
+    for (const [id, at] of held) {
       const text = rows.text(id);
       let view = views.get(id);
       if (!view) {
@@ -173,10 +188,13 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
         views.set(id, view);
       }
       if (text) writeRow(view, text);
-      position++;
-      const at = String(position);
-      if (view.li.getAttribute('aria-posinset') !== at) view.li.setAttribute('aria-posinset', at);
-      const size = String(ids.length);
+      const alone = at < first || at >= end;
+      view.li.classList.toggle(MARK.aside, alone);
+      view.li.style.top = alone ? `${at * ROW_HEIGHT_PX}px` : '';
+      const position = String(at + 1);
+      if (view.li.getAttribute('aria-posinset') !== position) {
+        view.li.setAttribute('aria-posinset', position);
+      }
       if (view.li.getAttribute('aria-setsize') !== size) view.li.setAttribute('aria-setsize', size);
       const next: Element | null = before ? before.nextElementSibling : list.firstElementChild;
       if (next !== view.li) list.insertBefore(view.li, next);
@@ -189,6 +207,8 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
   }
 
   list.addEventListener('scroll', request, { passive: true });
+  // A focused row kept out of the window goes once the focus leaves it.
+  list.addEventListener('focusout', request);
   addEventListener('resize', request);
   return {
     changed(reordered) {

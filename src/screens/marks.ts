@@ -10,6 +10,8 @@ export const MARK = {
   off: 'off',
   scanning: 'scanning',
   infoMode: 'info-mode',
+  /** A list row kept in the page out of its window, standing on its own at its place. */
+  aside: 'aside',
   /** Invisible but keeping its place. */
   placeholder: 'placeholder',
 } as const;
