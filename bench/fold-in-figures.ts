@@ -1,6 +1,6 @@
 // One fold-in of pending results on the phone path: results heard between runs wait, and the
 // home refresh takes them in together. Traced from the task that runs the home refresh to the
-// frame that shows the last row it changed.
+// last frame that changes the list's page (the rows in and near its view).
 import type { Browser } from '@playwright/test';
 import { closeBenchPage, openBenchPage, type BenchPage } from './bench-page';
 import { STAMP } from './probe/types';

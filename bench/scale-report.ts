@@ -195,7 +195,7 @@ function foldInTable(report: ScaleReport): string | undefined {
     }
   }
   return section(
-    `One fold-in of pending results between runs (phone path, into ${whole(report.foldInResults)} devices; each new batch grows the registry), from the home refresh to the frame that shows its last row.`,
+    `One fold-in of pending results between runs (phone path, into ${whole(report.foldInResults)} devices; each new batch grows the registry), from the home refresh to the last frame that changes the list’s page.`,
     [
       'pending results',
       'list',
