@@ -100,6 +100,14 @@ test.describe('device list panel', () => {
     expect((await rowsOnPage(page)).rows.filter((row) => row.aside)).toEqual([]);
     await expectPageShowsList(page);
 
+    // Closed and opened again where it was, the list shows its rows there at once.
+    await scrollListTo(page, 5000);
+    await page.locator('#ticker-bar').click();
+    await page.locator('#ticker-bar').click();
+    await expectPageShowsList(page);
+    await page.clock.runFor(20);
+    await expectPageShowsList(page);
+
     // Hiding unnamed devices takes their rows out of the page and out of the count of rows.
     await page.locator('#show-unnamed').uncheck();
     await page.clock.runFor(20);

@@ -101,7 +101,7 @@ export function sortList(): void {
   if (sortOrder()) listChanged(true);
 }
 
-/** The hidden list shows again: its rows in view, and what is left of their flashes. */
+/** The hidden list shows again: what is left of its rows' flashes plays. */
 export function listShown(): void {
   page?.shown();
 }

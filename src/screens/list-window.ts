@@ -124,8 +124,9 @@ export interface ListWindow {
   /** Draws the rows in and near the view at the next display frame; `reordered` when the ids did. */
   changed(reordered: boolean): void;
   /**
-   * The hidden list shows again: its rows are drawn for where it now stands, and what is left
-   * of each row's flash restarts (a hidden list runs no animation).
+   * The hidden list shows again: what is left of each row's flash restarts (a hidden list runs
+   * no animation). Its rows need no new drawing: a hidden list keeps its scroll position, and
+   * its window is drawn for a full screen.
    */
   shown(): void;
 }
@@ -216,8 +217,6 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
       request();
     },
     shown() {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      draw();
       const now = Date.now();
       for (const view of views.values()) if (view.flashing) catchUpFlash(view, now);
     },
