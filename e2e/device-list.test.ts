@@ -144,7 +144,12 @@ test.describe('device list panel', () => {
     // The first row's flash was over long ago; the second has 1 s of its flash left.
     await expect(page.locator('li[data-id="old"]')).not.toHaveClass(hasMark(MARK.flash));
     await expect(page.locator('li[data-id="new"]')).toHaveClass(hasMark(MARK.flash));
-    await expect(page.locator('li[data-id="new"]')).toHaveCSS('animation-delay', '-0.5s');
+    // The flash is the row's yellow layer, running from where the row's own time says.
+    const flash = await page.locator('li[data-id="new"]').evaluate((li) => {
+      const layer = getComputedStyle(li, '::before');
+      return { name: layer.animationName, delay: layer.animationDelay };
+    });
+    expect(flash).toEqual({ name: 'row-flash', delay: '-0.5s' });
   });
 
   for (const [lines, most] of [

@@ -101,7 +101,7 @@ export function sortList(): void {
   if (sortOrder()) listChanged(true);
 }
 
-/** The hidden list shows again: what is left of its rows' flashes plays. */
+/** The hidden list shows again: its rows as they are now, and what is left of their flashes. */
 export function listShown(): void {
   page?.shown();
 }

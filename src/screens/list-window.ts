@@ -124,9 +124,8 @@ export interface ListWindow {
   /** Draws the rows in and near the view at the next display frame; `reordered` when the ids did. */
   changed(reordered: boolean): void;
   /**
-   * The hidden list shows again: what is left of each row's flash restarts (a hidden list runs
-   * no animation). Its rows need no new drawing: a hidden list keeps its scroll position, and
-   * its window is drawn for a full screen.
+   * The hidden list shows again: it shows its rows as they are now, without waiting for a
+   * frame, and what is left of each row's flash restarts (a hidden list runs no animation).
    */
   shown(): void;
 }
@@ -217,6 +216,8 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
       request();
     },
     shown() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      draw();
       const now = Date.now();
       for (const view of views.values()) if (view.flashing) catchUpFlash(view, now);
     },
