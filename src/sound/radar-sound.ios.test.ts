@@ -49,6 +49,23 @@ describe('RadarSound on iOS: the serial queue', () => {
     expect(build.audio.tones().map((t) => t.gain[0]?.[1])).toEqual(Array(6).fill(0.04));
   });
 
+  it("a batch keeps its tones' offsets while the audio clock runs on during their making", async () => {
+    const build = ios();
+    build.sound.click();
+    await vi.advanceTimersByTimeAsync(100);
+    const output = build.audio.outputs[0]!;
+    // A slow page: 20 ms of the audio clock pass while each oscillator is made.
+    const make = output.createOscillator.bind(output);
+    output.createOscillator = () => {
+      vi.setSystemTime(Date.now() + 20);
+      return make();
+    };
+    void build.sound.sweepStart();
+    await vi.advanceTimersByTimeAsync(0);
+    const [, ...sweep] = timeline(build).map((t) => Number(t.split('@')[1]));
+    expect(sweep.map((at) => at - sweep[0]!)).toEqual([0, 90, 180]);
+  });
+
   it('sweepStart holds the queue 320 ms after its tones, and completes then', async () => {
     const build = ios();
     const sweep = build.sound.sweepStart();

@@ -79,6 +79,25 @@ describe('RadarSound tones on the direct path', () => {
     }
   });
 
+  it("an effect keeps its tones' offsets while the audio clock runs on during their making", () => {
+    const { sound, audio } = buildSound();
+    sound.click();
+    const [output] = audio.outputs;
+    // A slow page: 20 ms of the audio clock pass while each oscillator is made.
+    const make = output!.createOscillator.bind(output);
+    output!.createOscillator = () => {
+      vi.setSystemTime(Date.now() + 20);
+      return make();
+    };
+    sound.sweepStart();
+    const sweep = audio.tones().slice(1);
+    expect(shape(sweep, sweep[0]!.start!)).toEqual([
+      [440, 0, 70],
+      [660, 90, 70],
+      [880, 180, 100],
+    ]);
+  });
+
   it('a 60 ms blip holds 0.04 until 50 ms and is silent at 60 ms', () => {
     const { sound, audio } = buildSound();
     sound.blip();

@@ -125,7 +125,8 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
     return enqueue(async () => {
       const out = await ensureIOSAudio(requestedAt);
       if (!out) return;
-      for (const tone of tones) toneNow(out, tone);
+      const clockNow = out.currentTime;
+      for (const tone of tones) toneNow(out, tone, clockNow);
       if (holdMs > 0) await later(holdMs);
     });
   }
@@ -159,7 +160,9 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
       return undefined;
     }
     const out = ac();
-    if (out) for (const tone of tones) toneNow(out, tone);
+    if (!out) return undefined;
+    const clockNow = out.currentTime;
+    for (const tone of tones) toneNow(out, tone, clockNow);
     return undefined;
   }
 
