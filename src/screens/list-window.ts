@@ -35,6 +35,8 @@ interface RowView {
   text: RowText | undefined;
   flashing: boolean;
   addedAt: number;
+  /** Where the row stands on its own, out of the window (the focused row), if it does. */
+  aside: string | undefined;
 }
 
 function span(className: string): HTMLSpanElement {
@@ -103,6 +105,7 @@ function createView(id: string, addedAt: number, now: number): RowView {
     text: undefined,
     flashing: now - addedAt < ROW_FLASH_MS,
     addedAt,
+    aside: undefined,
   };
   // The row's cells sit in one button, so the keyboard reaches the row and its name is read as
   // one: the device's name, its radio kinds and its distance.
@@ -188,9 +191,12 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
         views.set(id, view);
       }
       if (text) writeRow(view, text);
-      const alone = at < first || at >= end;
-      view.li.classList.toggle(MARK.aside, alone);
-      view.li.style.top = alone ? `${at * ROW_HEIGHT_PX}px` : '';
+      const aside = at < first || at >= end ? `${at * ROW_HEIGHT_PX}px` : undefined;
+      if (view.aside !== aside) {
+        view.aside = aside;
+        view.li.classList.toggle(MARK.aside, aside !== undefined);
+        view.li.style.top = aside ?? '';
+      }
       const position = String(at + 1);
       if (view.li.getAttribute('aria-posinset') !== position) {
         view.li.setAttribute('aria-posinset', position);
