@@ -1,18 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { markerCount, nextFrame } from './fixtures/map-markers';
+import { allPixels, radarPixels } from './fixtures/radar-pixels';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 
 /** Scan-yellow pixels of the mini radar: its device dots (no beam between runs). */
-const radarDots = (page: Page) =>
-  page.locator('#radar').evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] === 0xff && data[i + 1] === 0xd2 && data[i + 2] === 0x3f) n++;
-    }
-    return n;
-  });
+const radarDots = async (page: Page) =>
+  allPixels(await radarPixels(page)).filter(
+    ([r, g, b, a]) => r === 0xff && g === 0xd2 && b === 0x3f && a === 255,
+  ).length;
 
 test.describe('browser LE scan', () => {
   test('advertisements enter the registry, sorted, with the status after each', async ({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { listedRows, listRows, openApp, storeConsent } from './fixtures/app';
 import { markerCount } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
@@ -8,6 +9,7 @@ import {
   hex,
   isBeamYellow,
   pixelAt,
+  radarPicture,
   radarPixels,
   type Rgba,
 } from './fixtures/radar-pixels';
@@ -30,33 +32,24 @@ function dotCentre(hash: number, meters: number): [number, number] {
 const FAR_UNKNOWN = { id: 'abc', name: '', rssi: -95, hash: 30818, meters: 30 };
 const NEAR_NAMED = { id: 'ab', name: 'Widget', rssi: -80, hash: 3105, meters: 10 ** (21 / 20) };
 
-/** Counts display frames and radar redraws from page load. */
+/** Counts display frames from page load. */
 async function installCounters(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __frames: number; __radarClears: number };
+    const w = window as unknown as { __frames: number };
     w.__frames = 0;
-    w.__radarClears = 0;
     const tick = () => {
       w.__frames++;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    const clear = CanvasRenderingContext2D.prototype.clearRect;
-    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-      if (this.canvas.id === 'radar') w.__radarClears++;
-      return clear.apply(this, args);
-    };
   });
 }
 
-/** Counters and radar pixels read at one moment. */
-const snapshot = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __frames: number; __radarClears: number };
-    const canvas = document.getElementById('radar') as HTMLCanvasElement;
-    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    return { frames: w.__frames, clears: w.__radarClears, pixels: Array.from(data ?? []) };
-  });
+/** Display frames so far, and the radar's picture with the number of pictures drawn. */
+const snapshot = async (page: Page) => {
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  return { frames, ...(await radarPicture(page)) };
+};
 
 const sameColour = (px: Rgba, want: Rgba) => expect(px).toEqual(want);
 
@@ -157,7 +150,7 @@ test.describe('mini radar', () => {
     const a0 = beamDirection(first.pixels);
     const a1 = beamDirection(second.pixels);
     // Each step redraws once; steps keep pace with the display's frames.
-    const steps = second.clears - first.clears;
+    const steps = second.pictures - first.pictures;
     const frames = second.frames - first.frames;
     expect(steps).toBeGreaterThanOrEqual(16);
     expect(Math.abs(steps - frames)).toBeLessThanOrEqual(1);
@@ -169,7 +162,7 @@ test.describe('mini radar', () => {
     await page.clock.runFor(2_000);
     const later = await snapshot(page);
     expect(later.frames - ended.frames).toBeGreaterThan(100);
-    expect(later.clears).toBe(ended.clears);
+    expect(later.pictures).toBe(ended.pictures);
     expect(allPixels(await radarPixels(page)).filter(isBeamYellow)).toHaveLength(0);
 
     // The next run's beam goes on from where the last one stopped: every redraw since the
@@ -177,85 +170,116 @@ test.describe('mini radar', () => {
     await page.click('#btn-scan');
     await page.clock.runFor(320);
     const next = await snapshot(page);
-    expect(turnMiss(a1, beamDirection(next.pixels), next.clears - second.clears - 1)).toBeLessThan(
-      0.04,
-    );
+    expect(
+      turnMiss(a1, beamDirection(next.pixels), next.pictures - second.pictures - 1),
+    ).toBeLessThan(0.04);
   });
 
-  test('every picture is the stated drawing, pixel for pixel, as devices come, change and go', async ({
-    page,
-  }) => {
-    await openApp(page, {
-      before: async (p) => {
-        await installFakeLE(p);
-        await installCounters(p);
-      },
-    });
-    /** What the test has told the page: each device's latest signal, in order of first sighting. */
-    const heard = new Map<string, { rssi: number; fresh: boolean }>();
-    const tell = async (ads: { id: string; name?: string; rssi: number }[]) => {
-      await advertise(page, ...ads);
-      for (const ad of ads) heard.set(ad.id, { rssi: ad.rssi, fresh: true });
-    };
-    /** Lets the frames pass that draw what the test told. */
-    const untilRows = async () => {
-      await page.clock.runFor(40);
-    };
-    const beforeRun = (await snapshot(page)).clears;
-    /**
-     * The app's pixels against the drawing as stated, made by the browser's own canvas from what
-     * the test knows: the beam's angle from the number of steps (each step adds 0.09), each
-     * device's type from the picture of its list row.
-     */
-    const compare = async (scanning: boolean) => {
-      const shot = await snapshot(page);
-      const types = Object.fromEntries((await listedRows(page)).map((row) => [row.id, row.type]));
-      const devices = [...heard]
-        .filter(([, d]) => d.fresh)
-        .map(([id, d]) => ({ id, rssi: d.rssi, type: types[id] ?? 'missing row' }));
-      expectStatedPicture(
-        shot.pixels,
-        await statedPicture(page, { steps: shot.clears - beforeRun, scanning, devices }),
+  for (const host of ['a worker', 'the page'] as const)
+    test(`every picture, drawn by ${host}, is the stated drawing, pixel for pixel, as devices come, change and go, and is what the screen shows`, async ({
+      page,
+    }) => {
+      await openApp(page, {
+        before: async (p) => {
+          await installFakeLE(p);
+          await installCounters(p);
+          // A platform that cannot hand a canvas to a worker.
+          if (host === 'the page')
+            await p.addInitScript(() => {
+              Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+            });
+        },
+      });
+      // Only a canvas handed over to a worker is closed to the page's own drawing.
+      const handedOver = await page.evaluate(() => {
+        try {
+          return (document.getElementById('radar') as HTMLCanvasElement).getContext('2d') === null;
+        } catch {
+          return true;
+        }
+      });
+      expect(handedOver).toBe(host === 'a worker');
+      /** What the test has told the page: each device's latest signal, in order of first sighting. */
+      const heard = new Map<string, { rssi: number; fresh: boolean }>();
+      const tell = async (ads: { id: string; name?: string; rssi: number }[]) => {
+        await advertise(page, ...ads);
+        for (const ad of ads) heard.set(ad.id, { rssi: ad.rssi, fresh: true });
+      };
+      /** Lets the frames pass that draw what the test told. */
+      const untilRows = async () => {
+        await page.clock.runFor(40);
+      };
+      const beforeRun = (await snapshot(page)).pictures;
+      /**
+       * The app's pixels against the drawing as stated, made by the browser's own canvas from what
+       * the test knows: the beam's angle from the number of steps (each step adds 0.09), each
+       * device's type from the picture of its list row.
+       */
+      const compare = async (scanning: boolean) => {
+        const shot = await snapshot(page);
+        const types = Object.fromEntries((await listedRows(page)).map((row) => [row.id, row.type]));
+        const devices = [...heard]
+          .filter(([, d]) => d.fresh)
+          .map(([id, d]) => ({ id, rssi: d.rssi, type: types[id] ?? 'missing row' }));
+        expectStatedPicture(
+          shot.pixels,
+          await statedPicture(page, { steps: shot.pictures - beforeRun, scanning, devices }),
+        );
+        return devices;
+      };
+
+      await page.click('#btn-scan');
+      await page.clock.runFor(500);
+      const first = Array.from({ length: 240 }, (_, i) => ({
+        id: `d${i}`,
+        // Every third one unnamed, so of type unknown, in light blue.
+        ...(i % 3 ? { deviceName: `Node ${i}` } : {}),
+        rssi: -40 - ((i * 7) % 56),
+      }));
+      await tell(first);
+      await untilRows();
+      expect(await compare(true)).toHaveLength(240);
+
+      // New signals move dots along their rays; a name that tells the type turns a dot yellow.
+      const changed = first.slice(0, 60).map((ad, i) => ({
+        id: ad.id,
+        name: i % 2 ? 'JBL Flip 5 Speaker' : '',
+        rssi: ad.rssi + 9,
+      }));
+      await page.clock.runFor(5_000);
+      await tell(changed);
+      await tell(Array.from({ length: 40 }, (_, i) => ({ id: `late${i}`, rssi: -50 - i })));
+      await untilRows();
+      const shown = await compare(true);
+      expect(shown).toHaveLength(280);
+      expect(shown.filter((d) => d.type === 'speaker').length).toBeGreaterThan(10);
+
+      // The still frame at the end of the run.
+      await page.clock.runFor(5_000);
+      await expect(page.locator('#btn-scan')).toBeEnabled();
+      await compare(false);
+
+      // The first batch, heard last over 15 s ago, goes; those heard again stay.
+      await page.clock.runFor(5_000);
+      for (const ad of first.slice(60)) heard.set(ad.id, { rssi: ad.rssi, fresh: false });
+      expect(await compare(false)).toHaveLength(100);
+
+      // The screen shows the picture: every opaque pixel of it, over the radar's own background.
+      const { pixels } = await radarPicture(page);
+      const box = await page.locator('#radar').boundingBox();
+      if (!box) throw new Error('the radar is not on the screen');
+      const shot = PNG.sync.read(
+        await page.screenshot({ clip: { x: box.x + 3, y: box.y + 3, width: 96, height: 96 } }),
       );
-      return devices;
-    };
-
-    await page.click('#btn-scan');
-    await page.clock.runFor(500);
-    const first = Array.from({ length: 240 }, (_, i) => ({
-      id: `d${i}`,
-      // Every third one unnamed, so of type unknown, in light blue.
-      ...(i % 3 ? { deviceName: `Node ${i}` } : {}),
-      rssi: -40 - ((i * 7) % 56),
-    }));
-    await tell(first);
-    await untilRows();
-    expect(await compare(true)).toHaveLength(240);
-
-    // New signals move dots along their rays; a name that tells the type turns a dot yellow.
-    const changed = first.slice(0, 60).map((ad, i) => ({
-      id: ad.id,
-      name: i % 2 ? 'JBL Flip 5 Speaker' : '',
-      rssi: ad.rssi + 9,
-    }));
-    await page.clock.runFor(5_000);
-    await tell(changed);
-    await tell(Array.from({ length: 40 }, (_, i) => ({ id: `late${i}`, rssi: -50 - i })));
-    await untilRows();
-    const shown = await compare(true);
-    expect(shown).toHaveLength(280);
-    expect(shown.filter((d) => d.type === 'speaker').length).toBeGreaterThan(10);
-
-    // The still frame at the end of the run.
-    await page.clock.runFor(5_000);
-    await expect(page.locator('#btn-scan')).toBeEnabled();
-    await compare(false);
-
-    // The first batch, heard last over 15 s ago, goes; those heard again stay.
-    await page.clock.runFor(5_000);
-    for (const ad of first.slice(60)) heard.set(ad.id, { rssi: ad.rssi, fresh: false });
-    expect(await compare(false)).toHaveLength(100);
-  });
+      const opaque = allPixels(pixels)
+        .map((px, i) => ({ px, i }))
+        .filter(({ px }) => px[3] === 255);
+      expect(opaque.length).toBeGreaterThan(100);
+      const differing = opaque.filter(({ px, i }) =>
+        [0, 1, 2].some((k) => shot.data[i * 4 + k] !== px[k]),
+      );
+      expect(differing).toEqual([]);
+    });
   test('over thousands of dots moving at every frame the sweep draws them at their own pace; the still frame shows them as they stand', async ({
     page,
   }) => {
@@ -263,26 +287,20 @@ test.describe('mini radar', () => {
     test.slow();
     await installFakeLE(page);
     await storeConsent(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __dotPaints: number };
-      w.__dotPaints = 0;
-      // The dot layer is the other 96-pixel canvas: each of its drawings begins with a clear.
-      const clear = CanvasRenderingContext2D.prototype.clearRect;
-      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
-        if (this.canvas.id !== 'radar' && this.canvas.width === 96) w.__dotPaints++;
-        return clear.apply(this, args);
-      };
-    });
     await page.goto('index.html');
     await expect(page.locator('#btn-scan')).toBeEnabled();
     await page.click('#btn-scan');
     const { early, told } = await page.evaluate(async () => {
       const scanning = () => (document.getElementById('btn-scan') as HTMLButtonElement).disabled;
-      const paints = () => (window as unknown as { __dotPaints: number }).__dotPaints;
+      const canvas = document.getElementById('radar') as unknown as Record<symbol, unknown>;
+      const read = canvas[Symbol.for('orvant.radarPicture')] as () => Promise<{
+        dotLayers: number;
+      }>;
+      const paints = async () => (await read()).dotLayers;
       const told = new Map<string, number>();
       let frames = 0;
       let early = { frames: 0, paints: 0 };
-      const from = paints();
+      const from = await paints();
       const tell = (i: number) => {
         const rssi = -45 - ((i + frames) % 50);
         window.fakeBluetooth.advertise({ id: `m${i}`, rssi });
@@ -294,7 +312,7 @@ test.describe('mini radar', () => {
         for (let k = 0; k < 300; k++) tell(((frames % 10) * 300 + k) % 3000);
         await new Promise((done) => requestAnimationFrame(done));
         frames++;
-        if (frames === 40) early = { frames, paints: paints() - from };
+        if (frames === 40) early = { frames, paints: (await paints()) - from };
       }
       return { early, told: [...told] };
     });

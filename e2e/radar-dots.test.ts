@@ -54,8 +54,10 @@ test('the dot layer, kept through changes, is pixel for pixel every dot drawn af
     const fresh = document.createElement('canvas');
     fresh.width = fresh.height = W;
     const ctx = fresh.getContext('2d') as CanvasRenderingContext2D;
-    const pixels = (canvas: HTMLCanvasElement) =>
-      (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, W, W).data;
+    const pixels = (canvas: HTMLCanvasElement | OffscreenCanvas) =>
+      (
+        (canvas as OffscreenCanvas).getContext('2d') as OffscreenCanvasRenderingContext2D
+      ).getImageData(0, 0, W, W).data;
     const results: { changes: number; differing: number; lit: number }[] = [];
     for (let round = 0; round < 25; round++) {
       // Early rounds change a few dots, later ones many, the last one none.
@@ -103,14 +105,11 @@ test('a layer asked for as last drawn keeps its old dots until it is drawn again
     const create = (window as unknown as { createDotLayer: typeof createDotLayer }).createDotLayer;
     const layer = create(96);
     /** Where the layer shows a dot: the lit pixel rows, or none without a surface. */
-    const look = (surface: HTMLCanvasElement | undefined) => {
+    const look = (surface: HTMLCanvasElement | OffscreenCanvas | undefined) => {
       if (!surface) return 'none';
-      const data = (surface.getContext('2d') as CanvasRenderingContext2D).getImageData(
-        0,
-        0,
-        96,
-        96,
-      ).data;
+      const data = (
+        (surface as OffscreenCanvas).getContext('2d') as OffscreenCanvasRenderingContext2D
+      ).getImageData(0, 0, 96, 96).data;
       const rows = new Set<number>();
       for (let i = 3; i < data.length; i += 4)
         if ((data[i] ?? 0) > 0) rows.add(Math.floor(i / 4 / 96));

@@ -96,7 +96,10 @@ test('the first load gets its page, script and style compressed, each as built',
   await page.goto('index.html');
   await expect(page.locator('#btn-scan')).toBeEnabled();
   const got = await Promise.all(texts);
-  expect(got.map((t) => t.path.replace(/^.*\./, '')).sort()).toEqual(['css', 'html', 'js']);
+  const kinds = got.map((t) =>
+    t.path.includes('/radar-worker-') ? 'radar worker' : t.path.replace(/^.*\./, ''),
+  );
+  expect(kinds.sort()).toEqual(['css', 'html', 'js', 'radar worker']);
   for (const t of got) expect(t, t.path).toMatchObject({ encoding: 'br', same: true });
 });
 

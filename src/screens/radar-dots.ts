@@ -1,5 +1,21 @@
 import type { Square } from './radar-scene';
 
+/** A surface the radar draws on: the page's canvas, or one off the page or in a worker. */
+export type Surface = HTMLCanvasElement | OffscreenCanvas;
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export function context2d(surface: Surface): Context2D | null {
+  return (surface as OffscreenCanvas).getContext('2d');
+}
+
+/** A square surface of its own; off the page where the platform has such surfaces (workers do). */
+function newSurface(width: number): Surface {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, width);
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = width;
+  return canvas;
+}
+
 /** The mini radar's dots on a surface of their own, which the picture copies over its beam. */
 export interface DotLayer {
   /** Sets the dot at a place in the drawing order (later over earlier); absent takes it off. */
@@ -8,7 +24,7 @@ export interface DotLayer {
    * The layer with every dot as set, drawn again only when a dot changed; absent with no dot.
    * With `redraw` false, the layer as it was last drawn, changes or not (absent before that).
    */
-  surface(redraw?: boolean): HTMLCanvasElement | undefined;
+  surface(redraw?: boolean): Surface | undefined;
   /** Whether a dot changed since the layer was last drawn. */
   stale(): boolean;
 }
@@ -21,11 +37,11 @@ export function createDotLayer(width: number): DotLayer {
   const dots: (Square | undefined)[] = [];
   let shown = 0;
   let changed = true;
-  let canvas: HTMLCanvasElement | undefined;
+  let canvas: Surface | undefined;
   /** The surface as last drawn: the canvas, or none while no dot showed. */
-  let drawn: HTMLCanvasElement | undefined;
+  let drawn: Surface | undefined;
 
-  function paint(ctx: CanvasRenderingContext2D): void {
+  function paint(ctx: Context2D): void {
     ctx.clearRect(0, 0, width, width);
     // Setting a colour costs more than a square: it is set only when the next dot differs.
     let colour: string | undefined;
@@ -51,11 +67,8 @@ export function createDotLayer(width: number): DotLayer {
         changed = false;
         return (drawn = undefined);
       }
-      if (!canvas) {
-        canvas = document.createElement('canvas');
-        canvas.width = canvas.height = width;
-      }
-      const ctx = canvas.getContext('2d');
+      canvas ??= newSurface(width);
+      const ctx = context2d(canvas);
       if (!ctx) return undefined;
       paint(ctx);
       changed = false;
