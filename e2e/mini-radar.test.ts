@@ -45,6 +45,16 @@ async function installCounters(page: Page): Promise<void> {
   });
 }
 
+/** The app with the fake LE scan and the frame counter, and whatever else `before` sets up. */
+const openCounted = (page: Page, before?: (p: Page) => Promise<void>) =>
+  openApp(page, {
+    before: async (p) => {
+      await installFakeLE(p);
+      await installCounters(p);
+      await before?.(p);
+    },
+  });
+
 /** Display frames so far, and the radar's picture with the number of pictures drawn. */
 const snapshot = async (page: Page) => {
   const frames = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
@@ -136,12 +146,7 @@ test.describe('mini radar', () => {
   test('the beam turns 0.09 rad per frame during a run, stops after it, goes on in the next', async ({
     page,
   }) => {
-    await openApp(page, {
-      before: async (p) => {
-        await installFakeLE(p);
-        await installCounters(p);
-      },
-    });
+    await openCounted(page);
     await page.click('#btn-scan');
     await page.clock.runFor(1000);
     const first = await snapshot(page);
@@ -179,16 +184,12 @@ test.describe('mini radar', () => {
     test(`every picture, drawn by ${host}, is the stated drawing, pixel for pixel, as devices come, change and go, and is what the screen shows`, async ({
       page,
     }) => {
-      await openApp(page, {
-        before: async (p) => {
-          await installFakeLE(p);
-          await installCounters(p);
-          // A platform that cannot hand a canvas to a worker.
-          if (host === 'the page')
-            await p.addInitScript(() => {
-              Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
-            });
-        },
+      await openCounted(page, async (p) => {
+        // A platform that cannot hand a canvas to a worker.
+        if (host === 'the page')
+          await p.addInitScript(() => {
+            Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+          });
       });
       // Only a canvas handed over to a worker is closed to the page's own drawing.
       const handedOver = await page.evaluate(() => {
