@@ -28,22 +28,23 @@ export async function invoke<P extends object, K extends keyof P>(
 }
 
 /**
- * Waits for a bridge call at most `BRIDGE_CALL_TIMEOUT_MS`, then fails with a text the user may
- * see; the operation is named in the cause for the developer. An answer that comes after the
- * give-up goes to `onLate`, so whatever it brings can be undone.
+ * Waits for a bridge call at most `timeoutMs`, then fails with a text the user may see; the
+ * operation is named in the cause for the developer. An answer that comes after the give-up goes
+ * to `onLate`, so whatever it brings can be undone.
  */
-function bounded<T>(
+export function bounded<T>(
   operation: string,
   call: () => Promise<T>,
   onLate?: (value: T) => void,
+  timeoutMs = BRIDGE_CALL_TIMEOUT_MS,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let gaveUp = false;
     const timer = setTimeout(() => {
       gaveUp = true;
-      const cause = new Error(`${operation} gave no answer in ${BRIDGE_CALL_TIMEOUT_MS} ms`);
+      const cause = new Error(`${operation} gave no answer in ${timeoutMs} ms`);
       reject(new Error('蓝牙不可用', { cause }));
-    }, BRIDGE_CALL_TIMEOUT_MS);
+    }, timeoutMs);
     new Promise<T>((done) => done(call())).then(
       (value) => {
         clearTimeout(timer);
