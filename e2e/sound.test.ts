@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
 import { installAudioProbe, readProbe, type ProbedStart } from './fixtures/audio-probe';
 import { openSoundHarness } from './fixtures/sound-harness';
+import { setPageVisible } from './fixtures/page-visibility';
 import { removeBluetooth } from './fixtures/web-bluetooth';
 
 /** Tones as [Hz, start offset ms from the first, duration ms]. */
@@ -95,6 +96,39 @@ test.describe('sound in the app', () => {
     ).toEqual(Array(4).fill([1200, 30]));
     expect(probe.outputs).toBe(1);
   });
+  for (const [way, leave, back] of [
+    [
+      'the host hooks',
+      (page: Page) => page.evaluate(() => globalThis.__orvantPause?.()),
+      (page: Page) => page.evaluate(() => globalThis.__orvantResume?.()),
+    ],
+    [
+      'the page hidden and shown',
+      (page: Page) => setPageVisible(page, false),
+      (page: Page) => setPageVisible(page, true),
+    ],
+  ] as const) {
+    test(`sound is silent in the background and comes back after ${way}`, async ({ page }) => {
+      await openDemo(page);
+      const clicks = async () => (await readProbe(page)).starts.filter((s) => s.value === 1200);
+      const states = () => page.evaluate(() => window.__audioLive.outputs.map((o) => o.state));
+      await page.locator('#ticker-bar').click();
+      await expect.poll(clicks).toHaveLength(1);
+
+      await leave(page);
+      await expect.poll(states).toEqual(['suspended']);
+      await page.clock.runFor(100);
+      await page.locator('#ticker-bar').click();
+      await page.clock.runFor(100);
+      expect(await clicks()).toHaveLength(1);
+
+      await back(page);
+      await expect.poll(states).toEqual(['running']);
+      await page.locator('#ticker-bar').click();
+      expect(await clicks()).toHaveLength(2);
+      expect((await readProbe(page)).outputs).toBe(1);
+    });
+  }
 });
 
 test.describe('sound engine alone', () => {
