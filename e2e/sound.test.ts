@@ -131,6 +131,50 @@ test.describe('sound in the app', () => {
   }
 });
 
+test.describe('the first tap of a launch', () => {
+  test.use({ hasTouch: true });
+
+  for (const how of ['click', 'tap'] as const) {
+    test(`a first ${how} that turns sound off creates no output; turning it on again does`, async ({
+      page,
+    }) => {
+      await openDemo(page);
+      const speaker = page.locator('#btn-speaker');
+      await speaker[how]();
+      await expect(speaker).toHaveAttribute('aria-pressed', 'false');
+      await page.clock.runFor(100);
+      expect(await readProbe(page)).toEqual({ outputs: 0, starts: [], plays: [] });
+
+      await speaker[how]();
+      await expect(speaker).toHaveAttribute('aria-pressed', 'true');
+      const probe = await readProbe(page);
+      expect(probe.outputs).toBe(1);
+      expect(probe.starts.map((s) => s.value)).toEqual([1200]);
+    });
+  }
+
+  test('an output whose state cannot be read fails no tap', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openDemo(page);
+    await page.locator('#ticker-bar').click();
+    await expect.poll(async () => (await readProbe(page)).outputs).toBe(1);
+    await page.evaluate(() =>
+      Object.defineProperty(BaseAudioContext.prototype, 'state', {
+        configurable: true,
+        get: () => {
+          throw new Error('state unreadable');
+        },
+      }),
+    );
+    await page.locator('#ticker-bar').tap();
+    await page.locator('#radar-character').click();
+    await page.locator('#btn-speaker').tap();
+    await expect(page.locator('#btn-speaker')).toHaveAttribute('aria-pressed', 'false');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('sound engine alone', () => {
   test('scanStartVoice twice restarts its one player from the beginning', async ({ page }) => {
     await installAudioProbe(page);

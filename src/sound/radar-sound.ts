@@ -303,16 +303,6 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
     }
   }
 
-  // Inside a tap the platform lets the output start: later cues, even those no tap starts
-  // (auto-scan, the end of a run), then find it running.
-  const onTap = () => {
-    tapped = true;
-    ac();
-  };
-  for (const type of ['touchend', 'click'] as const) {
-    platform.taps?.addEventListener(type, onTap, { capture: true, passive: true });
-  }
-
   /** Runs an operation so that no failure of the platform reaches the caller. */
   function guarded<A extends unknown[], R>(step: (...args: A) => R, fallback: R) {
     return (...args: A): R => {
@@ -324,6 +314,19 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
       }
     };
   }
+  // Inside a tap the platform lets the output start: later cues, even those no tap starts
+  // (auto-scan, the end of a run), then find it running. The tap's work waits for the tapped
+  // control's own handlers (it listens as the tap bubbles up), so a tap that switches sound off
+  // brings up nothing. A touch comes before the click of the same tap, so it only wakes an
+  // output that exists; the click brings one up.
+  const onTap = guarded((type: 'touchend' | 'click') => {
+    tapped = true;
+    if (type === 'click' || (output && output.state !== 'closed')) ac();
+  }, undefined);
+  for (const type of ['touchend', 'click'] as const) {
+    platform.taps?.addEventListener(type, () => onTap(type), { passive: true });
+  }
+
   const effect = (name: EffectName) => guarded(() => void playEffect(name), undefined);
   const voice = (key: ClipKey) => guarded(() => playClip(key), undefined);
 

@@ -10,6 +10,7 @@ import type {
   MediaPlayer,
   SoundNode,
   SoundParam,
+  TapTarget,
   ToneGain,
   ToneOscillator,
   VoiceSource,
@@ -323,6 +324,34 @@ export function fakeFiles(answers: Record<string, FileAnswer> = {}) {
   return { ByteRequest, opened, aborted, answers };
 }
 
+export type TapType = 'click' | 'touchend';
+
+/**
+ * Where the fake user taps. One event runs its listeners in the page's order: those that
+ * capture, then the tapped control's own handler, then those that listen as it bubbles up. A
+ * listener that throws throws out of the tap, where the page would report an uncaught error.
+ */
+export function fakeTaps() {
+  const listeners: { type: TapType; listener: () => void; capture: boolean }[] = [];
+  const target: TapTarget = {
+    addEventListener: (type, listener, options) =>
+      void listeners.push({ type, listener, capture: options.capture === true }),
+  };
+  const run = (type: TapType, capture: boolean) => {
+    for (const entry of listeners) {
+      if (entry.type === type && entry.capture === capture) entry.listener();
+    }
+  };
+  return {
+    target,
+    dispatch(type: TapType, handler?: () => void) {
+      run(type, true);
+      handler?.();
+      run(type, false);
+    },
+  };
+}
+
 export interface SoundOptions {
   platform?: Platform;
   /** What storage holds under "orvant-sound-enabled" at load. */
@@ -368,15 +397,21 @@ export function buildSound(options: SoundOptions = {}) {
     ...options.files,
   });
   const shell = { name: options.platform ?? 'web', platform: (): Platform => shell.name };
-  const taps = new EventTarget();
+  const taps = fakeTaps();
   const sound = createRadarSound({
     AudioOutput: options.noAudio ? undefined : audio.AudioOutput,
     MediaPlayer: players.MediaPlayer,
     ByteRequest: files.ByteRequest,
     store: createLocalStore({ localStorage }),
     shell,
-    taps,
+    taps: taps.target,
   });
-  const tap = () => taps.dispatchEvent(new Event('click'));
-  return { sound, audio, players, files, shell, values, tap };
+  /** A tap on a control whose own click handler is `handler`; a touch ends just before it. */
+  const tap = (handler?: () => void, how: 'click' | 'touch' = 'click') => {
+    if (how === 'touch') taps.dispatch('touchend');
+    taps.dispatch('click', handler);
+  };
+  /** A touch that brings no click, as on a spot of the page that takes none. */
+  const touch = () => taps.dispatch('touchend');
+  return { sound, audio, players, files, shell, values, tap, touch };
 }
