@@ -94,6 +94,8 @@ export type FakeOutput = AudioOutput & {
   voices: FakeVoice[];
   decodes: number;
   tones(): RecordedTone[];
+  /** The system hands the audio back: the output runs, and every resume still pending completes. */
+  handBack(): void;
 };
 
 /** An audio output constructor whose outputs record everything asked of them. */
@@ -109,6 +111,7 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
     const createdAt = Date.now();
     const destination = node();
     const gains: (ToneGain & RecordingNode)[] = [];
+    const heldResumes: (() => void)[] = [];
     const output: FakeOutput = {
       state: behaviour.initialState,
       createdAt,
@@ -126,7 +129,7 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
         if (output.state === 'closed' || behaviour.resume === 'fails') {
           return new Promise((_, fail) => afterAnswer(() => fail(new Error('resume refused'))));
         }
-        if (behaviour.resume === 'hangs') return new Promise(() => {});
+        if (behaviour.resume === 'hangs') return new Promise((done) => heldResumes.push(done));
         return new Promise((done) =>
           afterAnswer(() => {
             output.state = 'running';
@@ -207,6 +210,10 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
               }),
             );
         }
+      },
+      handBack() {
+        output.state = 'running';
+        for (const done of heldResumes.splice(0)) done();
       },
       tones: () =>
         output.oscillators.map((osc) => {
