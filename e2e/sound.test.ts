@@ -214,4 +214,52 @@ test.describe('sound engine alone', () => {
     expect(voice!.value).toBeGreaterThan(0.4);
     expect(blip).toMatchObject({ kind: 'tone', value: 880 });
   });
+
+  test('on iOS an output back after a 6 s outage sounds one blip, not every blip it missed', async ({
+    page,
+  }) => {
+    await installAudioProbe(page);
+    await page.clock.install({ time: new Date('2026-03-01T09:00:00').getTime() });
+    await openSoundHarness(page, 'ios');
+    await page.clock.pauseAt(new Date('2026-03-01T09:01:00').getTime());
+    await page.locator('#unlock').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__audioLive.outputs[0]?.state))
+      .toBe('running');
+    // The system takes the audio: the output stops, and a resume stays pending until it gives
+    // the audio back.
+    await page.evaluate(async () => {
+      const output = window.__audioLive.outputs[0]!;
+      await output.suspend();
+      const resume = output.resume.bind(output);
+      const held: (() => void)[] = [];
+      output.resume = () => new Promise<void>((done) => held.push(done));
+      Object.assign(window, {
+        handBack: async () => {
+          output.resume = resume;
+          await resume();
+          for (const done of held.splice(0)) done();
+        },
+      });
+    });
+    for (let at = 0; at < 6000; at += 240) {
+      await page.locator('#blip').click();
+      await page.clock.runFor(240);
+    }
+    expect((await readProbe(page)).starts).toEqual([]);
+    await page.evaluate(() => (window as unknown as { handBack: () => Promise<void> }).handBack());
+    await expect.poll(async () => (await readProbe(page)).starts.length).toBe(1);
+    await page.clock.runFor(100);
+    expect((await readProbe(page)).starts.map((s) => s.value)).toEqual([880]);
+    // The audio clock runs in real time: the next blips come once each one before has ended.
+    for (const count of [2, 3]) {
+      const { stop } = (await readProbe(page)).starts.at(-1)!;
+      await expect
+        .poll(() => page.evaluate(() => window.__audioLive.outputs[0]!.currentTime))
+        .toBeGreaterThan(stop!);
+      await page.clock.runFor(240);
+      await page.locator('#blip').click();
+      await expect.poll(async () => (await readProbe(page)).starts.length).toBe(count);
+    }
+  });
 });
