@@ -98,6 +98,22 @@ test('a reading moving from 30 % to 80 % shows every whole per cent, 18 ms apart
   expect(await onHarness(page, (h) => h.state.detailPctTimer === undefined, null)).toBe(true);
 });
 
+test('the beep follows a new reading at its next tick, before the card or its percentage do', async ({
+  page,
+}) => {
+  await hear(page, 'A', -86);
+  await show(page, 'A');
+  // Heard close after the refresh at 1000 ms: the card still shows 18 % when the beep at 1450
+  // times its next one, and the percentage then steps for another second.
+  await page.clock.runFor(1300);
+  await hear(page, 'A', -55);
+  await page.clock.runFor(700);
+  await expect(pct(page)).toHaveText('18%');
+  await page.clock.runFor(500);
+  expect(await timesOf(page, 'blip')).toEqual([200, 1450, 1690, 1930, 2170, 2410]);
+  await expect(pct(page)).not.toHaveText('80%');
+});
+
 test('a lost signal shows the lost state and never beeps; heard again, it comes back at once', async ({
   page,
 }) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
 import { installAudioProbe, readProbe, type ProbedStart } from './fixtures/audio-probe';
 import { openSoundHarness } from './fixtures/sound-harness';
+import { setPageVisible } from './fixtures/page-visibility';
 import { removeBluetooth } from './fixtures/web-bluetooth';
 
 /** Tones as [Hz, start offset ms from the first, duration ms]. */
@@ -95,6 +96,83 @@ test.describe('sound in the app', () => {
     ).toEqual(Array(4).fill([1200, 30]));
     expect(probe.outputs).toBe(1);
   });
+  for (const [way, leave, back] of [
+    [
+      'the host hooks',
+      (page: Page) => page.evaluate(() => globalThis.__orvantPause?.()),
+      (page: Page) => page.evaluate(() => globalThis.__orvantResume?.()),
+    ],
+    [
+      'the page hidden and shown',
+      (page: Page) => setPageVisible(page, false),
+      (page: Page) => setPageVisible(page, true),
+    ],
+  ] as const) {
+    test(`sound is silent in the background and comes back after ${way}`, async ({ page }) => {
+      await openDemo(page);
+      const clicks = async () => (await readProbe(page)).starts.filter((s) => s.value === 1200);
+      const states = () => page.evaluate(() => window.__audioLive.outputs.map((o) => o.state));
+      await page.locator('#ticker-bar').click();
+      await expect.poll(clicks).toHaveLength(1);
+
+      await leave(page);
+      await expect.poll(states).toEqual(['suspended']);
+      await page.clock.runFor(100);
+      await page.locator('#ticker-bar').click();
+      await page.clock.runFor(100);
+      expect(await clicks()).toHaveLength(1);
+
+      await back(page);
+      await expect.poll(states).toEqual(['running']);
+      await page.locator('#ticker-bar').click();
+      expect(await clicks()).toHaveLength(2);
+      expect((await readProbe(page)).outputs).toBe(1);
+    });
+  }
+});
+
+test.describe('the first tap of a launch', () => {
+  test.use({ hasTouch: true });
+
+  for (const how of ['click', 'tap'] as const) {
+    test(`a first ${how} that turns sound off creates no output; turning it on again does`, async ({
+      page,
+    }) => {
+      await openDemo(page);
+      const speaker = page.locator('#btn-speaker');
+      await speaker[how]();
+      await expect(speaker).toHaveAttribute('aria-pressed', 'false');
+      await page.clock.runFor(100);
+      expect(await readProbe(page)).toEqual({ outputs: 0, starts: [], plays: [] });
+
+      await speaker[how]();
+      await expect(speaker).toHaveAttribute('aria-pressed', 'true');
+      const probe = await readProbe(page);
+      expect(probe.outputs).toBe(1);
+      expect(probe.starts.map((s) => s.value)).toEqual([1200]);
+    });
+  }
+
+  test('an output whose state cannot be read fails no tap', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openDemo(page);
+    await page.locator('#ticker-bar').click();
+    await expect.poll(async () => (await readProbe(page)).outputs).toBe(1);
+    await page.evaluate(() =>
+      Object.defineProperty(BaseAudioContext.prototype, 'state', {
+        configurable: true,
+        get: () => {
+          throw new Error('state unreadable');
+        },
+      }),
+    );
+    await page.locator('#ticker-bar').tap();
+    await page.locator('#radar-character').click();
+    await page.locator('#btn-speaker').tap();
+    await expect(page.locator('#btn-speaker')).toHaveAttribute('aria-pressed', 'false');
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('sound engine alone', () => {
@@ -135,5 +213,53 @@ test.describe('sound engine alone', () => {
     expect(voice).toMatchObject({ kind: 'voice' });
     expect(voice!.value).toBeGreaterThan(0.4);
     expect(blip).toMatchObject({ kind: 'tone', value: 880 });
+  });
+
+  test('on iOS an output back after a 6 s outage sounds one blip, not every blip it missed', async ({
+    page,
+  }) => {
+    await installAudioProbe(page);
+    await page.clock.install({ time: new Date('2026-03-01T09:00:00').getTime() });
+    await openSoundHarness(page, 'ios');
+    await page.clock.pauseAt(new Date('2026-03-01T09:01:00').getTime());
+    await page.locator('#unlock').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__audioLive.outputs[0]?.state))
+      .toBe('running');
+    // The system takes the audio: the output stops, and a resume stays pending until it gives
+    // the audio back.
+    await page.evaluate(async () => {
+      const output = window.__audioLive.outputs[0]!;
+      await output.suspend();
+      const resume = output.resume.bind(output);
+      const held: (() => void)[] = [];
+      output.resume = () => new Promise<void>((done) => held.push(done));
+      Object.assign(window, {
+        handBack: async () => {
+          output.resume = resume;
+          await resume();
+          for (const done of held.splice(0)) done();
+        },
+      });
+    });
+    for (let at = 0; at < 6000; at += 240) {
+      await page.locator('#blip').click();
+      await page.clock.runFor(240);
+    }
+    expect((await readProbe(page)).starts).toEqual([]);
+    await page.evaluate(() => (window as unknown as { handBack: () => Promise<void> }).handBack());
+    await expect.poll(async () => (await readProbe(page)).starts.length).toBe(1);
+    await page.clock.runFor(100);
+    expect((await readProbe(page)).starts.map((s) => s.value)).toEqual([880]);
+    // The audio clock runs in real time: the next blips come once each one before has ended.
+    for (const count of [2, 3]) {
+      const { stop } = (await readProbe(page)).starts.at(-1)!;
+      await expect
+        .poll(() => page.evaluate(() => window.__audioLive.outputs[0]!.currentTime))
+        .toBeGreaterThan(stop!);
+      await page.clock.runFor(240);
+      await page.locator('#blip').click();
+      await expect.poll(async () => (await readProbe(page)).starts.length).toBe(count);
+    }
   });
 });

@@ -207,3 +207,41 @@ describe('RadarSound on iOS: the serial queue', () => {
     expect(build.audio.outputs.map((o) => o.tones().length)).toEqual([1, 1]);
   });
 });
+
+describe('RadarSound on iOS: an output that comes back', () => {
+  it('a finder beeping through a 6 s outage sounds one blip when the audio returns, then its cadence', async () => {
+    const build = ios({ audio: { initialState: 'interrupted', resume: 'hangs' } });
+    const beep = async (untilMs: number) => {
+      while (Date.now() - T0 < untilMs) {
+        build.sound.blip();
+        await vi.advanceTimersByTimeAsync(240);
+      }
+    };
+    await beep(6000);
+    const [output] = build.audio.outputs;
+    // Only the newest blip waits for the output; the ones it replaced ask nothing.
+    expect(output!.requests).toEqual(Array(5).fill('resume'));
+    output!.handBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timeline(build)).toEqual(['880@6000']);
+    await beep(7000);
+    // The blip asked for at the moment of the return would stack on the one that waited.
+    expect(timeline(build)).toEqual(['880@6000', '880@6240', '880@6480', '880@6720', '880@6960']);
+  });
+
+  it('an effect asked again while the one that waited for the output still sounds is not stacked on it', async () => {
+    const build = ios({ audio: { initialState: 'interrupted' } });
+    build.sound.blip();
+    build.sound.success();
+    await vi.advanceTimersByTimeAsync(60);
+    // The first blip came up at 10 ms and sounds until 70; the success keeps all its tones.
+    build.sound.blip();
+    build.sound.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timeline(build)).toEqual(['880@10', '523@10', '659@100', '784@190', '1200@60']);
+    await vi.advanceTimersByTimeAsync(70);
+    build.sound.blip();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timeline(build).at(-1)).toBe('880@130');
+  });
+});

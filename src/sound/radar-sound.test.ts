@@ -282,13 +282,54 @@ describe('RadarSound and the taps of the launch', () => {
     expect(audio.outputs).toHaveLength(1);
   });
 
-  it('a tap resumes an output the system stopped', () => {
-    const { sound, audio, tap } = buildSound();
+  it.each<['click' | 'touch']>([['click'], ['touch']])(
+    'a first %s whose control switches sound off creates no output; the next that switches it on does',
+    (how) => {
+      const { sound, audio, tap } = buildSound();
+      tap(() => sound.setEnabled(false), how);
+      expect(audio.outputs).toHaveLength(0);
+      tap(() => {
+        sound.setEnabled(true);
+        sound.click();
+      }, how);
+      expect(audio.outputs).toHaveLength(1);
+      expect(audio.tones().map((t) => t.freqHz)).toEqual([1200]);
+    },
+  );
+
+  it('a touch that brings no click wakes an output the system stopped, and creates none', () => {
+    const { sound, audio, touch } = buildSound();
+    touch();
+    expect(audio.outputs).toHaveLength(0);
     sound.click();
     const [output] = audio.outputs;
     output!.state = 'interrupted';
-    tap();
+    touch();
     expect(output!.requests).toEqual(['resume']);
+    expect(audio.outputs).toHaveLength(1);
+  });
+
+  it('an output whose state cannot be read fails no tap, and sounds again once it can', () => {
+    const { sound, audio, tap, touch } = buildSound();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sound.click();
+    const [output] = audio.outputs;
+    Object.defineProperty(output, 'state', {
+      configurable: true,
+      get: () => {
+        throw new Error('state unreadable');
+      },
+    });
+    expect(() => tap()).not.toThrow();
+    expect(() => touch()).not.toThrow();
+    expect(() => tap(() => sound.setEnabled(false), 'touch')).not.toThrow();
+    expect(warn).toHaveBeenCalled();
+    Object.defineProperty(output, 'state', { configurable: true, value: 'running' });
+    sound.setEnabled(true);
+    vi.advanceTimersByTime(100);
+    sound.click();
+    expect(audio.tones()).toHaveLength(2);
+    warn.mockRestore();
   });
 });
 

@@ -1,4 +1,5 @@
 import { CLIP_FILES, CLIP_KEYS, type ClipKey } from './clip-files';
+import { createCueTurns, type QueuedCue } from './cue-turns';
 import { EFFECTS, effectLengthMs, type EffectName } from './effects';
 import { firstOf } from './first-of';
 import { loadArrayBuffer } from './load-array-buffer';
@@ -120,12 +121,16 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
     return out;
   }
 
-  function queueIOSTones(tones: readonly Tone[], holdMs = 0): Promise<void> {
+  const cueTurns = createCueTurns();
+
+  function queueIOSTones(tones: readonly Tone[], holdMs = 0, cue?: QueuedCue): Promise<void> {
     const requestedAt = Date.now();
     return enqueue(async () => {
+      if (cue && !cueTurns.isDue(cue)) return;
       const out = await ensureIOSAudio(requestedAt);
       if (!out) return;
       const clockNow = out.currentTime;
+      if (cue && !cueTurns.take(cue, out, clockNow, effectLengthMs(cue.name) / 1000)) return;
       for (const tone of tones) toneNow(out, tone, clockNow);
       if (holdMs > 0) await later(holdMs);
     });
@@ -155,8 +160,9 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
       volume: effect.volume,
     }));
     if (isIOSAudio()) {
-      if (effect.oneBatch) return queueIOSTones(tones, 'holdMs' in effect ? effect.holdMs : 0);
-      for (const tone of tones) void queueIOSTones([tone]);
+      const cue = cueTurns.ask(name);
+      if (effect.oneBatch) return queueIOSTones(tones, 'holdMs' in effect ? effect.holdMs : 0, cue);
+      for (const tone of tones) void queueIOSTones([tone], 0, cue);
       return undefined;
     }
     const out = ac();
@@ -303,16 +309,6 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
     }
   }
 
-  // Inside a tap the platform lets the output start: later cues, even those no tap starts
-  // (auto-scan, the end of a run), then find it running.
-  const onTap = () => {
-    tapped = true;
-    ac();
-  };
-  for (const type of ['touchend', 'click'] as const) {
-    platform.taps?.addEventListener(type, onTap, { capture: true, passive: true });
-  }
-
   /** Runs an operation so that no failure of the platform reaches the caller. */
   function guarded<A extends unknown[], R>(step: (...args: A) => R, fallback: R) {
     return (...args: A): R => {
@@ -324,6 +320,19 @@ export function createRadarSound(platform: SoundPlatform): RadarSound {
       }
     };
   }
+  // Inside a tap the platform lets the output start: later cues, even those no tap starts
+  // (auto-scan, the end of a run), then find it running. The tap's work waits for the tapped
+  // control's own handlers (it listens as the tap bubbles up), so a tap that switches sound off
+  // brings up nothing. A touch comes before the click of the same tap, so it only wakes an
+  // output that exists; the click brings one up.
+  const onTap = guarded((type: 'touchend' | 'click') => {
+    tapped = true;
+    if (type === 'click' || (output && output.state !== 'closed')) ac();
+  }, undefined);
+  for (const type of ['touchend', 'click'] as const) {
+    platform.taps?.addEventListener(type, () => onTap(type), { passive: true });
+  }
+
   const effect = (name: EffectName) => guarded(() => void playEffect(name), undefined);
   const voice = (key: ClipKey) => guarded(() => playClip(key), undefined);
 

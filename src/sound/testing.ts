@@ -10,6 +10,7 @@ import type {
   MediaPlayer,
   SoundNode,
   SoundParam,
+  TapTarget,
   ToneGain,
   ToneOscillator,
   VoiceSource,
@@ -93,6 +94,8 @@ export type FakeOutput = AudioOutput & {
   voices: FakeVoice[];
   decodes: number;
   tones(): RecordedTone[];
+  /** The system hands the audio back: the output runs, and every resume still pending completes. */
+  handBack(): void;
 };
 
 /** An audio output constructor whose outputs record everything asked of them. */
@@ -108,6 +111,7 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
     const createdAt = Date.now();
     const destination = node();
     const gains: (ToneGain & RecordingNode)[] = [];
+    const heldResumes: (() => void)[] = [];
     const output: FakeOutput = {
       state: behaviour.initialState,
       createdAt,
@@ -125,7 +129,7 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
         if (output.state === 'closed' || behaviour.resume === 'fails') {
           return new Promise((_, fail) => afterAnswer(() => fail(new Error('resume refused'))));
         }
-        if (behaviour.resume === 'hangs') return new Promise(() => {});
+        if (behaviour.resume === 'hangs') return new Promise((done) => heldResumes.push(done));
         return new Promise((done) =>
           afterAnswer(() => {
             output.state = 'running';
@@ -206,6 +210,10 @@ export function fakeAudio(script: Partial<AudioScript> = {}) {
               }),
             );
         }
+      },
+      handBack() {
+        output.state = 'running';
+        for (const done of heldResumes.splice(0)) done();
       },
       tones: () =>
         output.oscillators.map((osc) => {
@@ -323,6 +331,34 @@ export function fakeFiles(answers: Record<string, FileAnswer> = {}) {
   return { ByteRequest, opened, aborted, answers };
 }
 
+export type TapType = 'click' | 'touchend';
+
+/**
+ * Where the fake user taps. One event runs its listeners in the page's order: those that
+ * capture, then the tapped control's own handler, then those that listen as it bubbles up. A
+ * listener that throws throws out of the tap, where the page would report an uncaught error.
+ */
+export function fakeTaps() {
+  const listeners: { type: TapType; listener: () => void; capture: boolean }[] = [];
+  const target: TapTarget = {
+    addEventListener: (type, listener, options) =>
+      void listeners.push({ type, listener, capture: options.capture === true }),
+  };
+  const run = (type: TapType, capture: boolean) => {
+    for (const entry of listeners) {
+      if (entry.type === type && entry.capture === capture) entry.listener();
+    }
+  };
+  return {
+    target,
+    dispatch(type: TapType, handler?: () => void) {
+      run(type, true);
+      handler?.();
+      run(type, false);
+    },
+  };
+}
+
 export interface SoundOptions {
   platform?: Platform;
   /** What storage holds under "orvant-sound-enabled" at load. */
@@ -368,15 +404,21 @@ export function buildSound(options: SoundOptions = {}) {
     ...options.files,
   });
   const shell = { name: options.platform ?? 'web', platform: (): Platform => shell.name };
-  const taps = new EventTarget();
+  const taps = fakeTaps();
   const sound = createRadarSound({
     AudioOutput: options.noAudio ? undefined : audio.AudioOutput,
     MediaPlayer: players.MediaPlayer,
     ByteRequest: files.ByteRequest,
     store: createLocalStore({ localStorage }),
     shell,
-    taps,
+    taps: taps.target,
   });
-  const tap = () => taps.dispatchEvent(new Event('click'));
-  return { sound, audio, players, files, shell, values, tap };
+  /** A tap on a control whose own click handler is `handler`; a touch ends just before it. */
+  const tap = (handler?: () => void, how: 'click' | 'touch' = 'click') => {
+    if (how === 'touch') taps.dispatch('touchend');
+    taps.dispatch('click', handler);
+  };
+  /** A touch that brings no click, as on a spot of the page that takes none. */
+  const touch = () => taps.dispatch('touchend');
+  return { sound, audio, players, files, shell, values, tap, touch };
 }
