@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimDevice, SimOptions } from '../../simulator/sim-shell';
-import { createSimShell } from '../../simulator/sim-shell';
-import { createRadarBLE } from '../bluetooth/radar-ble';
+import type { SimControl, SimDevice } from '../../simulator/sim-shell';
+
+type SimPatch = Parameters<SimControl['set']>[0];
+import { rawRadarBLE } from '../bluetooth/testing';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../model/testing';
 import type { RadioKind } from '../model/types';
-import { createShell } from '../shell/create-shell';
 import { connectAndroid } from './control-window';
 import { connectLink, type LinkElements } from './link-wiring';
 
@@ -24,18 +24,14 @@ const NO_ELEMENTS: LinkElements = {
 };
 
 /** The connect flow over the simulated phone; every cue and screen write recorded in order. */
-function wire(device: SimDevice, options: SimOptions) {
-  const sim = createSimShell({
-    platform: 'android',
-    permission: { supported: true, granted: true },
-    devices: [device],
-    ...options,
-  });
+function wire(device: SimDevice, options: SimPatch) {
+  const { sim, ble } = rawRadarBLE([device]);
+  sim.control.set(options);
   const seen: string[] = [];
   const cue = (name: string) => () => void seen.push(`cue:${name}`);
   connectLink({
     engines: {
-      ble: createRadarBLE(createShell({ Capacitor: sim.bridge })),
+      ble,
       sound: {
         click: cue('click'),
         connecting: cue('connecting'),
@@ -56,7 +52,7 @@ function wire(device: SimDevice, options: SimOptions) {
     elements: NO_ELEMENTS,
     marks: { hidden: 'hidden', placeholder: 'placeholder' },
   });
-  return { sim, seen };
+  return { seen };
 }
 
 beforeEach(() => {
@@ -72,7 +68,7 @@ afterEach(() => {
 });
 
 describe('connectAndroid', () => {
-  it.each<[string, RadioKind, Partial<SimDevice>, SimOptions, string]>([
+  it.each<[string, RadioKind, Partial<SimDevice>, SimPatch, string]>([
     [
       'an LE device bonded whose connection fails',
       'ble',
