@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import type { SimDevice, SimPageConfig, SimService } from '../simulator/sim-shell';
 import { statusLine } from './fixtures/app';
 import { tapConnect } from './fixtures/control-window';
-import { onSim, openCard, openPhoneAfterRun, simOps, toastText } from './fixtures/phone-card';
+import {
+  expectScanWorks,
+  leScanning,
+  onSim,
+  openCard,
+  openPhoneAfterRun,
+  simOps,
+  toastText,
+} from './fixtures/phone-card';
 
 const battery = (value: readonly number[]): SimService => ({
   uuid: '180f',
@@ -223,4 +231,98 @@ test('media keys the phone lacks: "媒体控制不可用"', async ({ page }) => 
   await page.getByRole('button', { name: '下一曲' }).click();
   await page.clock.runFor(100);
   expect(await toastText(page)).toBe('媒体控制不可用');
+});
+
+test.describe('a link step that never answers', () => {
+  // Each step hangs once: the flow gives up after its own bound, reports as a failed step does,
+  // gives the radio back, and SCAN works afterwards.
+  const cases: [string, string, string, number, (page: Page) => Promise<void>][] = [
+    [
+      'a connection',
+      'BluetoothLe.connect',
+      'LE-4',
+      23_000,
+      async (page) => {
+        expect(await toastText(page)).toBe('连接失败：蓝牙不可用');
+        await expect(statusLine(page)).toHaveText('连接失败。READY_');
+        await expect(overlay(page)).toBeHidden();
+      },
+    ],
+    [
+      'a bond',
+      'BluetoothLe.createBond',
+      'CL-1',
+      63_000,
+      async (page) => {
+        expect(await toastText(page)).toBe('连接失败：蓝牙不可用');
+        await expect(overlay(page)).toBeHidden();
+      },
+    ],
+    [
+      'the first bond query',
+      'BluetoothLe.isBonded',
+      'CL-1',
+      3_000,
+      async (page) => {
+        // Counted as not bonded: the flow bonds and the window opens.
+        await expect(page.locator('#control-status')).toHaveText('已配对');
+      },
+    ],
+    [
+      'service discovery',
+      'BluetoothLe.getServices',
+      'LE-3',
+      10_000,
+      async (page) => {
+        await expect(page.locator('#control-status')).toHaveText('已连接');
+        expect(await bodyRows(page)).toEqual(['该设备没有可在应用内控制的标准功能。', '断开']);
+      },
+    ],
+    [
+      'the battery read',
+      'BluetoothLe.read',
+      'LE-3',
+      10_000,
+      async (page) => {
+        // No answer is not an empty value: the battery is unreadable, not "--".
+        await expect(page.locator('#ctrl-batt-pct')).toHaveText('不可读');
+        await expect(page.locator('#ctrl-mfr')).toHaveText('Acme <i>Audio</i>');
+      },
+    ],
+  ];
+
+  for (const [what, op, id, boundMs, check] of cases) {
+    test(`${what} gives up after ${boundMs} ms and SCAN works again`, async ({ page }) => {
+      await openPhone(page);
+      await openCard(page, id);
+      await page.clock.runFor(100);
+      await onSim(page, (sim, hung) => sim.hang(hung, 1), op);
+      await tapConnect(page);
+      await page.clock.runFor(boundMs - 500);
+      // The reads run after the link is made; every other step holds the radio meanwhile.
+      if (op === 'BluetoothLe.read')
+        await expect(page.locator('#ctrl-batt-pct')).toHaveText('读取中');
+      else expect(await leScanning(page)).toBe(false);
+      await page.clock.runFor(1_000);
+      await check(page);
+      expect(await leScanning(page)).toBe(true);
+      if (await overlay(page).isVisible()) await page.locator('#control-close').click();
+      await expectScanWorks(page);
+    });
+  }
+
+  test('a write and a disconnect that never answer end too', async ({ page }) => {
+    await openPhone(page);
+    await connectTo(page, 'LE-3');
+    await onSim(page, (sim) => sim.hang('BluetoothLe.writeWithoutResponse', 1), null);
+    await page.getByRole('button', { name: '响铃' }).click();
+    await page.clock.runFor(9_900);
+    expect(await toastText(page)).not.toBe('蓝牙不可用');
+    await page.clock.runFor(200);
+    expect(await toastText(page)).toBe('蓝牙不可用');
+    await onSim(page, (sim) => sim.hang('BluetoothLe.disconnect', 1), null);
+    await page.locator('#control-close').click();
+    await page.clock.runFor(3_100);
+    await expectScanWorks(page);
+  });
 });

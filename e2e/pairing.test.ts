@@ -3,7 +3,15 @@ import type { SimControl, SimPageConfig } from '../simulator/sim-shell';
 import { MARK } from '../src/screens/marks';
 import { hasMark, openApp, statusLine } from './fixtures/app';
 import { addControlWindow, tapConnect } from './fixtures/control-window';
-import { onSim, openCard, openPhoneAfterRun, simOps, toastText } from './fixtures/phone-card';
+import {
+  expectScanWorks,
+  leScanning,
+  onSim,
+  openCard,
+  openPhoneAfterRun,
+  simOps,
+  toastText,
+} from './fixtures/phone-card';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 
 const DEVICES: SimPageConfig['devices'] = [
@@ -86,16 +94,133 @@ test.describe('the pair button on Android', () => {
 
   test('the once-a-second bond query waits for the one still on its way', async ({ page }) => {
     await openAndroid(page);
-    await onSim(page, (sim) => sim.delay('BluetoothLe.isBonded', 3500), null);
+    await onSim(page, (sim) => sim.delay('BluetoothLe.isBonded', 2500), null);
     const queries = async () =>
       (await simOps(page)).filter((op) => op === 'BluetoothLe.isBonded').length;
     const before = await queries();
     await openCard(page, 'CL-1');
-    await page.clock.runFor(3400);
+    await page.clock.runFor(2400);
     expect(await queries()).toBe(before + 1);
     await page.clock.runFor(1000);
     await expect(pairButton(page)).toHaveText('配对');
     expect(await queries()).toBe(before + 2);
+  });
+
+  test('a bond query that never answers gives up, and the queries go on', async ({ page }) => {
+    await openAndroid(page);
+    await openCard(page, 'CL-1');
+    await page.clock.runFor(100);
+    await expect(pairButton(page)).toHaveText('配对');
+    await onSim(page, (sim) => sim.hang('BluetoothLe.isBonded', 1), null);
+    await page.clock.runFor(1000);
+    await onSim(page, (sim) => sim.updateDevice('CL-1', { bonded: true }), null);
+    // The hung query gives up after 3 s; the next second's query hears the bond.
+    await page.clock.runFor(4000);
+    await expect(pairButton(page)).toHaveText('已配对');
+  });
+
+  test("a hung bond query of one card never holds back another card's", async ({ page }) => {
+    await openAndroid(page);
+    await openCard(page, 'CL-1');
+    await page.clock.runFor(100);
+    await onSim(page, (sim) => sim.hang('BluetoothLe.isBonded', 1), null);
+    await page.clock.runFor(1000);
+    await page.locator('#detail-close').click();
+    await openCard(page, 'DU-2');
+    await page.clock.runFor(100);
+    await expect(pairButton(page)).toHaveText('已配对');
+    await onSim(page, (sim) => sim.updateDevice('DU-2', { bonded: false }), null);
+    await page.clock.runFor(1000);
+    await expectInvisible(page);
+  });
+
+  test('a bond answer that comes after its give-up changes nothing', async ({ page }) => {
+    await openAndroid(page);
+    await openCard(page, 'DU-2');
+    await page.clock.runFor(100);
+    await expect(pairButton(page)).toHaveText('已配对');
+    // The next query answers "not bonded", but only after the app has given up on it.
+    await page.evaluate(() => {
+      type Plugin = { isBonded: (options: unknown) => Promise<unknown> };
+      const plugins = (globalThis as unknown as { Capacitor: { Plugins: Record<string, Plugin> } })
+        .Capacitor.Plugins;
+      const le = plugins.BluetoothLe;
+      if (!le) throw new Error('no LE plugin');
+      const asked = le.isBonded.bind(le);
+      let first = true;
+      le.isBonded = (options) => {
+        if (!first) return asked(options);
+        first = false;
+        return new Promise((done) => setTimeout(() => done({ value: false }), 3500));
+      };
+    });
+    for (let ms = 0; ms < 5000; ms += 100) {
+      await page.clock.runFor(100);
+      await expect(pairButton(page)).toHaveText('已配对');
+    }
+  });
+});
+
+test('after "配对完成" the card shows the bond at once and no second bond can start', async ({
+  page,
+}) => {
+  await openAndroid(page, {
+    bond: { outcome: 'ok', delayMs: 2000 },
+    delayMs: { 'BluetoothLe.isBonded': 900 },
+  });
+  await openCard(page, 'CL-1');
+  await page.clock.runFor(1000);
+  await expect(pairButton(page)).toHaveText('配对');
+  await pairButton(page).click();
+  for (let ms = 0; ms < 3000 && (await toastText(page)) !== '配对完成'; ms += 50) {
+    await page.clock.runFor(50);
+  }
+  expect(await toastText(page)).toBe('配对完成');
+  for (let ms = 0; ms < 2000; ms += 100) {
+    await expect(pairButton(page)).toHaveText('已配对');
+    await expect(pairButton(page)).toBeDisabled();
+    await pairButton(page).dispatchEvent('click');
+    await page.clock.runFor(100);
+  }
+  expect((await simOps(page)).filter((op) => op === 'BluetoothLe.createBond')).toHaveLength(1);
+});
+
+test.describe('a pairing step that never answers', () => {
+  test('a bond gives up after its own 60 s and more, then SCAN and the live refresh work', async ({
+    page,
+  }) => {
+    await openAndroid(page);
+    await openCard(page, 'CL-1');
+    await page.clock.runFor(100);
+    await onSim(page, (sim) => sim.hang('BluetoothLe.createBond', 1), null);
+    await pairButton(page).click();
+    await page.clock.runFor(100);
+    await page.locator('#detail-close').click();
+    await page.clock.runFor(62_000);
+    await expect(statusLine(page)).toHaveText('等待系统配对…');
+    expect(await leScanning(page)).toBe(false);
+    await page.clock.runFor(1_500);
+    expect(await toastText(page)).toBe('配对失败：蓝牙不可用');
+    await expect(statusLine(page)).toHaveText('配对失败。READY_');
+    expect(await leScanning(page)).toBe(true);
+    await expectScanWorks(page);
+  });
+
+  test('a bond query that hangs right after the bond holds back nothing', async ({ page }) => {
+    await openAndroid(page, { bond: { outcome: 'ok', delayMs: 500 } });
+    await openCard(page, 'CL-1');
+    await page.clock.runFor(100);
+    await onSim(page, (sim) => sim.hang('BluetoothLe.isBonded'), null);
+    await pairButton(page).click();
+    await page.clock.runFor(600);
+    expect(await toastText(page)).toBe('配对完成');
+    await expect(pairButton(page)).toHaveText('已配对');
+    await page.clock.runFor(100);
+    expect(await leScanning(page)).toBe(true);
+    // Queries that give up leave the bond standing.
+    await page.clock.runFor(5_000);
+    await expect(pairButton(page)).toHaveText('已配对');
+    await expectScanWorks(page);
   });
 });
 

@@ -129,6 +129,11 @@ export function createSimBluetoothLe(world: SimWorld) {
     if (setting.outcome === 'fail') throw new Error(`${what} failed`);
   }
 
+  const bondAnswer = op('isBonded', (_options: DeviceOptions, asked: boolean | Error) => {
+    if (asked instanceof Error) throw asked;
+    return { value: asked };
+  });
+
   const plugin = {
     addListener: core.addListener<BluetoothLeEvents>('BluetoothLe'),
     initialize: op('initialize', async (_options: InitializeOptions) => {
@@ -154,10 +159,17 @@ export function createSimBluetoothLe(world: SimWorld) {
       if (!scanning) throw new Error('No scan running');
       halt();
     }),
-    isBonded: op('isBonded', (options: DeviceOptions) => {
-      needAndroid('isBonded');
-      return { value: deviceOr(options.deviceId).bonded === true };
-    }),
+    // The system answers from the bond as it stood when asked; a slow bridge brings it later.
+    isBonded: (options: DeviceOptions) => {
+      let asked: boolean | Error;
+      try {
+        needAndroid('isBonded');
+        asked = deviceOr(options.deviceId).bonded === true;
+      } catch (error) {
+        asked = error as Error;
+      }
+      return bondAnswer(options, asked);
+    },
     createBond: op('createBond', async (options: TimeoutOptions) => {
       needAndroid('createBond');
       needReady();

@@ -212,6 +212,21 @@ describe('simulated shell data', () => {
     expect(short.outcome).toMatch(/^failed Invalid UUID/);
   });
 
+  it('answers a bond query from the bond as it stood when asked, however late', async () => {
+    const { le, control } = setup({
+      devices: [{ id: 'C', rssi: -60, radio: 'classic' }],
+      delayMs: { 'BluetoothLe.isBonded': 900 },
+    });
+    const before = le.isBonded!({ deviceId: 'C' });
+    control.updateDevice('C', { bonded: true });
+    const after = le.isBonded!({ deviceId: 'C' });
+    await settle();
+    expect([await before, await after]).toEqual([{ value: false }, { value: true }]);
+    await expect(Promise.all([le.isBonded!({ deviceId: 'nobody' }), settle()])).rejects.toThrow(
+      'Device not found',
+    );
+  });
+
   it('a classic-only device cannot be connected over GATT: the attempt times out', async () => {
     const { le } = setup({ devices: [{ id: 'C', rssi: -60, radio: 'classic' }] });
     void le.initialize!({ androidNeverForLocation: true });

@@ -17,6 +17,9 @@ describe('shortUuid', () => {
     ['{0000180f-0000-1000-8000-00805f9b34fb}', '180f'],
     ['0000FE2C', '0000fe2c'],
     ['1234180f-0000-1000-8000-00805f9b34fb', '1234180f00001000800000805f9b34fb'],
+    // A vendor's UUID may begin like a standard one; only the whole base tail makes it short.
+    ['0000180f-1212-efde-1523-785feabcd123', '0000180f1212efde1523785feabcd123'],
+    ['0000180F-0000-1000-8000-00805F9B34FC', '0000180f00001000800000805f9b34fc'],
   ])('%s -> "%s"', (value, expected) => {
     expect(shortUuid(value)).toBe(expected);
   });
@@ -76,6 +79,21 @@ describe('findChar and capsFromServices', () => {
     ],
   ])('finds the battery level past %s', (_name, list, found) => {
     expect(capsFromServices(list).battery?.characteristic).toBe(found);
+  });
+
+  it('takes a vendor service that begins like a standard one for none of them', () => {
+    const vendor = (short: string) => `0000${short}-1212-efde-1523-785feabcd123`;
+    const list = [
+      { uuid: vendor('180f'), characteristics: [{ uuid: BASE('2a19') }] },
+      { uuid: BASE('1802'), characteristics: [{ uuid: vendor('2a06') }] },
+      { uuid: '180a', characteristics: [{ uuid: vendor('2a29') }, { uuid: '2a24' }] },
+    ];
+    expect(capsFromServices(list)).toEqual({
+      battery: undefined,
+      alert: undefined,
+      manufacturer: undefined,
+      model: { service: '180a', characteristic: '2a24', properties: {} },
+    });
   });
 
   it('passes over a UUID that is not text, so the ref carries text only', () => {

@@ -386,3 +386,80 @@ describe('RadarBLE link operations', () => {
     await expect(answered(ble.mediaCommand('next'))).rejects.toThrow('no media session');
   });
 });
+
+describe('RadarBLE link operations that never answer', () => {
+  const connected = async (ble: ReturnType<typeof setup>['ble']) => {
+    await answered(ble.connectGatt('D2'));
+    return ble;
+  };
+  const cap = { ...ALERT, properties: {} };
+
+  it.each<[string, string, number, (ble: ReturnType<typeof setup>['ble']) => Promise<unknown>]>([
+    ['createBond', 'BluetoothLe.createBond', 63000, (ble) => ble.createBond('D2')],
+    ['connectGatt', 'BluetoothLe.connect', 23000, (ble) => ble.connectGatt('D2')],
+    ['getServices', 'BluetoothLe.getServices', 10000, (ble) => ble.getServices('D2')],
+    ['readChar', 'BluetoothLe.read', 10000, (ble) => ble.readChar('D2', 's', 'c')],
+    ['writeChar', 'BluetoothLe.write', 10000, (ble) => ble.writeChar('D2', cap, [2])],
+    ['mediaCommand', 'BtClassic.mediaCommand', 3000, (ble) => ble.mediaCommand('next')],
+  ])('%s fails after its own bound, not before', async (_name, op, boundMs, call) => {
+    const { ble, control } = setup({ bond: { outcome: 'ok', delayMs: 0 } });
+    await connected(ble);
+    control.hang(op, 1);
+    const outcome = vi.fn();
+    call(ble).then(
+      (value) => outcome('done', value),
+      (error: Error) => outcome('failed', error.message),
+    );
+    await vi.advanceTimersByTimeAsync(boundMs - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    // The bound runs from the plugin call, after Bluetooth has been found ready.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(outcome).toHaveBeenCalledWith('failed', '蓝牙不可用');
+  });
+
+  it.each([
+    ['isBonded', false],
+    ['bondState', undefined],
+  ] as const)('%s answers %s once the bond query gives up', async (name, expected) => {
+    const { ble, control } = setup();
+    control.hang('BluetoothLe.isBonded', 1);
+    const outcome = vi.fn();
+    void ble[name]('D1').then(outcome);
+    await vi.advanceTimersByTimeAsync(BRIDGE_CALL_TIMEOUT_MS - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(expected);
+    // The system's word on the same device, asked again, is heard as it is.
+    expect(await answered(ble.bondState('D1'))).toBe(true);
+  });
+
+  it('disconnectGatt and the settings hand-off end after the bridge bound', async () => {
+    const { ble, control } = setup();
+    control.hang('BluetoothLe.disconnect', 1);
+    control.hang('BluetoothLe.openBluetoothSettings', 1);
+    const ends = vi.fn();
+    void ble.disconnectGatt('D2').then(() => ends('disconnect'));
+    void ble.openSystemBluetoothSettings().then((opened) => ends('settings', opened));
+    await vi.advanceTimersByTimeAsync(BRIDGE_CALL_TIMEOUT_MS);
+    expect(ends.mock.calls).toEqual([['disconnect'], ['settings', false]]);
+  });
+
+  it('a connection that stands up after its give-up is ended again', async () => {
+    const { ble, control } = setup();
+    control.delay('BluetoothLe.connect', 30000, 1);
+    await expect(answered(ble.connectGatt('D2'))).rejects.toThrow('蓝牙不可用');
+    expect(control.state().connected).toEqual([]);
+    expect(control.ops().slice(-2)).toEqual(['BluetoothLe.connect', 'BluetoothLe.disconnect']);
+  });
+
+  it('a read that fails or never answers is a failure, not an empty value', async () => {
+    const { ble, control } = setup();
+    await connected(ble);
+    const read = () => answered(ble.readChar('D2', BATTERY.service, BATTERY.characteristic));
+    control.fail('BluetoothLe.read', 'GATT error 133', 1);
+    await expect(read()).rejects.toThrow('GATT error 133');
+    control.hang('BluetoothLe.read', 1);
+    await expect(read()).rejects.toThrow('蓝牙不可用');
+    expect([...(await read())]).toEqual([87]);
+  });
+});

@@ -1,13 +1,18 @@
 import { shouldBond } from '../bluetooth/link-rules';
 import { DIST_DISCLAIMER } from '../model/constants';
-import { state } from '../model/state';
+import { state, type DetailPairState } from '../model/state';
 import type { DeviceRecord } from '../model/types';
 import { connectAndroid } from './control-window';
 import { failureReason, linkWiring } from './link-wiring';
 import { pairButtonLook } from './pair-button-look';
 
-// Bond queries on their way; the once-a-second query waits until the last one has answered.
-let bondQueriesPending = 0;
+// Bond queries on their way, per opening of the card (its pair state, which a new opening
+// replaces): the once-a-second query waits for this card's own, never for another card's.
+const pendingQueries = new WeakMap<DetailPairState, number>();
+let queriesAsked = 0;
+// Devices the app has bonded, with the number of the last query asked before: that query and
+// older ones may answer from before the bond. The bond stands until a later query denies it.
+const bondsMade = new Map<string, number>();
 
 function selectedRecord(): DeviceRecord | undefined {
   const id = state.selectedId;
@@ -41,8 +46,9 @@ export function renderPairButton(): void {
 
 /**
  * Asks the system whether the device is bonded and shows the answer; with `reset` the device's
- * need of a bond is decided anew. Only the card that asked hears the answer: another device's
- * card, or a closed one, is left as it is.
+ * need of a bond is decided anew. Only the card opening that asked hears the answer: another
+ * device's card, a closed one or a new opening is left as it is. An answer that the system could
+ * not give leaves the last one standing; before the first it counts as not bonded.
  */
 export async function refreshConnectButton(
   record: DeviceRecord | undefined,
@@ -55,17 +61,22 @@ export async function refreshConnectButton(
   if (state.detailPairState?.id !== id) {
     state.detailPairState = { id, canPair: undefined, bonded: undefined };
   }
+  const pair = state.detailPairState;
   const ble = engines.ble;
   if (flows.nativePlatform() !== 'android' || !ble) {
     renderPairButton();
     return;
   }
-  if (!reset && bondQueriesPending > 0) return;
-  bondQueriesPending++;
+  const pending = pendingQueries.get(pair) ?? 0;
+  if (!reset && pending > 0) return;
+  const asked = ++queriesAsked;
+  pendingQueries.set(pair, pending + 1);
   try {
-    const bonded = await ble.isBonded(id);
-    const pair = state.detailPairState;
-    if (state.selectedId !== id || pair?.id !== id) return;
+    const answer = await ble.bondState(id);
+    if (asked <= (bondsMade.get(id) ?? 0)) return;
+    if (answer === false) bondsMade.delete(id);
+    if (state.selectedId !== id || state.detailPairState !== pair) return;
+    const bonded = answer ?? pair.bonded ?? bondsMade.has(id);
     if (reset || pair.canPair === undefined) pair.canPair = shouldBond(record, bonded);
     pair.bonded = bonded;
     renderPairButton();
@@ -73,15 +84,27 @@ export async function refreshConnectButton(
     console.warn('bond query failed', error);
     if (state.selectedId === id) renderPairButton();
   } finally {
-    bondQueriesPending--;
+    pendingQueries.set(pair, (pendingQueries.get(pair) ?? 1) - 1);
   }
+}
+
+/** A bond the app has just made shows at once, in whichever card of the device is open. */
+function showBondMade(record: DeviceRecord): void {
+  bondsMade.set(record.id, queriesAsked);
+  const pair = state.detailPairState;
+  if (state.selectedId !== record.id || pair?.id !== record.id) return;
+  pair.canPair ??= shouldBond(record, false);
+  pair.bonded = true;
+  renderPairButton();
 }
 
 /** A tap on the pair button: bonds the selected device on Android, hands off elsewhere. */
 export async function pairSelected(): Promise<void> {
   const record = selectedRecord();
-  // The button's scanning rule may be a second out of date: a run that began wins.
+  // The button's scanning rule may be a second out of date: a run that began wins. A device
+  // known as bonded is not bonded again.
   if (!record || state.linking || state.scanning) return;
+  if (state.detailPairState?.id === record.id && state.detailPairState.bonded === true) return;
   const { engines, screens, flows } = linkWiring();
   const ble = engines.ble;
   if (flows.nativePlatform() !== 'android' || !ble) {
@@ -102,7 +125,9 @@ export async function pairSelected(): Promise<void> {
     engines.sound?.connectOk();
     screens.toast('配对完成');
     screens.setStatus('已配对。READY_');
-    await refreshConnectButton(record);
+    showBondMade(record);
+    // The system's word follows on its own; the radio is given back without waiting for it.
+    void refreshConnectButton(record);
   } catch (error) {
     console.warn('pairing failed', error);
     engines.sound?.connectFail();
