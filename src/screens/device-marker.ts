@@ -220,8 +220,9 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     }
     const pacer = map.getPane('mapPane')?.querySelector('.leaflet-proxy') ?? undefined;
     motion = { from, to, start: frameTime(), pacer };
-    cancelDraw();
-    requestFrame();
+    // The widget starts moving its layers in this frame: a marker waiting for its drawing's
+    // turn would be missing from it.
+    drawNow();
   }
 
   function endZoom(): void {
