@@ -203,6 +203,35 @@ test('a tap meets the topmost of overlapping markers: the lower one, or the late
   await nextFrame(page, 'real');
   await page.mouse.click(high.x + 2, high.y - 15);
   expect(await tapped()).toEqual(['high']);
+
+  // One more on the spot of the low one, whose picture is still loading: the low one is what
+  // the canvas shows there, and takes the tap until the new picture is drawn over it.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/icons/gamepad.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await onPage(
+    page,
+    (w: Tapped, at) => {
+      w.markers.slow = w.view.addDevice(at, 'assets/icons/gamepad.png', () =>
+        w.tapped.push('slow'),
+      );
+    },
+    [127, 128] as LatLng,
+  );
+  await nextFrame(page, 'real');
+  expect((await drawnMarkers(page)).markers.map((m) => m.icon)).not.toContain(
+    'assets/icons/gamepad.png',
+  );
+  await page.mouse.click(low.x, low.y);
+  expect(await tapped()).toEqual(['low']);
+  release();
+  const top = (await drawn(page, 4)).at(-1);
+  expect(top?.icon).toBe('assets/icons/gamepad.png');
+  await page.mouse.click(low.x, low.y);
+  expect(await tapped()).toEqual(['slow']);
 });
 
 test('device markers keep their map place through a drag, a pinch and the zoom buttons', async ({

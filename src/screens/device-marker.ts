@@ -230,12 +230,18 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     drawNow();
   }
 
+  /** The topmost picture on the canvas at a point: one still loading is not there to tap. */
+  function pictureAt(event: Leaflet.LeafletMouseEvent): Entry | undefined {
+    const { x, y } = event.layerPoint;
+    return topmostAt(stack, x, y, HALF_ICON_PX, (entry) => entry.pictured);
+  }
+
   function tap(event: Leaflet.LeafletMouseEvent): void {
-    topmostAt(stack, event.layerPoint.x, event.layerPoint.y, HALF_ICON_PX)?.onClick();
+    pictureAt(event)?.onClick();
   }
 
   function hover(event: Leaflet.LeafletMouseEvent): void {
-    const over = topmostAt(stack, event.layerPoint.x, event.layerPoint.y, HALF_ICON_PX);
+    const over = pictureAt(event);
     canvas?.classList.toggle('leaflet-interactive', over !== undefined);
   }
 
