@@ -12,6 +12,7 @@ import { dragMap, pinch } from './fixtures/map-gestures';
 import { drawnMarkers, markerCount, nextFrame, type MarkerOnPage } from './fixtures/map-markers';
 import { DRAWN_MARKERS } from '../src/screens/drawn-markers';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
+import { collectGarbage } from './fixtures/page-memory';
 import type { DeviceMarker, LatLng } from '../src/model/types';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -846,4 +847,32 @@ test('a second init on the same element replaces the first view and leaks nothin
   // The area's fit zoom is 2 at once (1024 px across 256 units); the view catches up.
   await expect.poll(async () => (await mapGeometry(page)).level).toBeCloseTo(3, 6);
   expect(errors).toEqual([]);
+});
+
+test('a view replaced while a marker picture is still loading is not kept by that picture', async ({
+  page,
+}) => {
+  type Kept = HarnessWindow & { old: WeakRef<Element> };
+  await openHarness(page);
+  // The picture never comes.
+  await page.route('**/assets/icons/gamepad.png', () => new Promise(() => {}));
+  await onPage(
+    page,
+    async (w: Kept) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.view.addDevice([130, 130], 'assets/icons/gamepad.png', () => {});
+      w.old = new WeakRef(document.querySelector('#map .leaflet-map-pane')!);
+    },
+    null,
+  );
+  await nextFrame(page, 'real');
+  await onPage(
+    page,
+    async (w) => {
+      w.view = (await w.radarMap.init('map')).map;
+    },
+    null,
+  );
+  await collectGarbage(page);
+  expect(await onPage(page, (w: Kept) => w.old.deref() === undefined, null)).toBe(true);
 });

@@ -260,6 +260,7 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     },
     onRemove(this: Leaflet.Layer) {
       cancelDraw();
+      sprites.dispose();
       motion = undefined;
       canvas?.remove();
       canvas = ctx = undefined;
