@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { hasMark, listRows, openApp, reloadApp, statusLine, tickerCount } from './fixtures/app';
+import {
+  hasMark,
+  listedRows,
+  listRows,
+  openApp,
+  reloadApp,
+  statusLine,
+  tickerCount,
+} from './fixtures/app';
 import { removeBluetooth } from './fixtures/web-bluetooth';
 import { MARK } from '../src/screens/marks';
 
@@ -47,6 +55,45 @@ test.describe('demo run without Web Bluetooth', () => {
         '演示模式：模拟信号（当前环境无 Web Bluetooth）：当前信号 7 台设备',
       );
       await expect(page.locator('#badge-bt')).toHaveText('BT --');
+    });
+  }
+
+  // Each pool device's signal with the jitter a random source gives, as its row's distance:
+  // 10 ^ ((-59 - rssi) / 20) metres, by the list's rounding.
+  const POOL: [string, string, string, string, [string, string, string]][] = [
+    // name, type, radio, pool RSSI, distances at jitter -2, 0 and +2 dBm
+    ['AirPods Pro', 'earbuds', 'ble', '-48', ['0.4 m', '0.3 m', '0.2 m']],
+    ['WH-1000XM5', 'headphone', 'dual', '-55', ['0.8 m', '0.6 m', '0.5 m']],
+    ['Xbox Wireless Controller', 'gamepad', 'classic', '-62', ['1.8 m', '1.4 m', '1.1 m']],
+    ['Mi Band 7', 'watch', 'ble', '-70', ['4.5 m', '3.5 m', '2.8 m']],
+    ['MacBook Pro', 'computer', 'dual', '-78', ['11 m', '8.9 m', '7.1 m']],
+    ['JBL Flip', 'speaker', 'classic', '-82', ['18 m', '14 m', '11 m']],
+    ['DEMO-6-', 'unknown', 'ble', '-85', ['25 m', '20 m', '16 m']],
+  ];
+  for (const [column, r, jitter] of [
+    [0, 0, -2],
+    [1, 0.5, 0],
+    [2, 0.99875, 2],
+  ] as const) {
+    test(`the pool's signals with a jitter of ${jitter} dBm, and the badge`, async ({ page }) => {
+      await page.addInitScript((value) => (Math.random = () => value), r);
+      await removeBluetooth(page);
+      await openApp(page);
+      await page.locator('#btn-scan').click();
+      await page.clock.runFor(10000);
+      await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+      const rows = (await listedRows(page)).map((row) => [
+        row.id.startsWith('DEMO-6-') ? 'DEMO-6-' : row.name,
+        row.type,
+        row.radio,
+        row.dist,
+      ]);
+      expect(rows).toEqual(
+        POOL.map(([name, type, radio, , dist]) => [name, type, radio, dist[column]]),
+      );
+      const badge = page.locator('#badge-bt');
+      await expect(badge).toHaveText('BT --');
+      await expect(badge).toHaveCSS('color', 'rgb(90, 107, 124)');
     });
   }
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { hasMark, listedRows, listRows, openApp, tickerCount } from './fixtures/app';
 import { expectPageShowsList, rowsOnPage, scrollListTo } from './fixtures/list-page';
 import { markerCount, nextFrame } from './fixtures/map-markers';
+import { pageMemory } from './fixtures/page-memory';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 import type { ListedRow } from '../src/screens/listed-rows';
 import { MARK } from '../src/screens/marks';
@@ -150,6 +151,24 @@ test.describe('device list panel', () => {
       return { name: layer.animationName, delay: layer.animationDelay };
     });
     expect(flash).toEqual({ name: 'row-flash', delay: '-0.5s' });
+  });
+
+  test('rows whose flash ended while the panel was closed keep no listener for it', async ({
+    page,
+  }) => {
+    await openInLEScanRun(page);
+    const flashOut = async (ids: string[]) => {
+      await advertise(page, ...ids.map((id) => ({ id, deviceName: id, rssi: -60 })));
+      await page.clock.runFor(2000);
+      // Opening the panel ends the flashes that are over: their animations never ran.
+      await page.locator('#ticker-bar').click();
+      await expect(page.locator(`li[data-id="${ids[0]}"]`)).not.toHaveClass(hasMark(MARK.flash));
+      await page.locator('#ticker-bar').click();
+      return (await pageMemory(page)).dom.jsEventListeners;
+    };
+    const before = await flashOut(['first']);
+    const many = Array.from({ length: 30 }, (_, i) => `row ${i}`);
+    expect(await flashOut(many)).toBe(before);
   });
 
   for (const [lines, most] of [

@@ -12,6 +12,7 @@ import { dragMap, pinch } from './fixtures/map-gestures';
 import { drawnMarkers, markerCount, nextFrame, type MarkerOnPage } from './fixtures/map-markers';
 import { DRAWN_MARKERS } from '../src/screens/drawn-markers';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
+import { collectGarbage } from './fixtures/page-memory';
 import type { DeviceMarker, LatLng } from '../src/model/types';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -203,6 +204,35 @@ test('a tap meets the topmost of overlapping markers: the lower one, or the late
   await nextFrame(page, 'real');
   await page.mouse.click(high.x + 2, high.y - 15);
   expect(await tapped()).toEqual(['high']);
+
+  // One more on the spot of the low one, whose picture is still loading: the low one is what
+  // the canvas shows there, and takes the tap until the new picture is drawn over it.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/icons/gamepad.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await onPage(
+    page,
+    (w: Tapped, at) => {
+      w.markers.slow = w.view.addDevice(at, 'assets/icons/gamepad.png', () =>
+        w.tapped.push('slow'),
+      );
+    },
+    [127, 128] as LatLng,
+  );
+  await nextFrame(page, 'real');
+  expect((await drawnMarkers(page)).markers.map((m) => m.icon)).not.toContain(
+    'assets/icons/gamepad.png',
+  );
+  await page.mouse.click(low.x, low.y);
+  expect(await tapped()).toEqual(['low']);
+  release();
+  const top = (await drawn(page, 4)).at(-1);
+  expect(top?.icon).toBe('assets/icons/gamepad.png');
+  await page.mouse.click(low.x, low.y);
+  expect(await tapped()).toEqual(['slow']);
 });
 
 test('device markers keep their map place through a drag, a pinch and the zoom buttons', async ({
@@ -817,4 +847,32 @@ test('a second init on the same element replaces the first view and leaks nothin
   // The area's fit zoom is 2 at once (1024 px across 256 units); the view catches up.
   await expect.poll(async () => (await mapGeometry(page)).level).toBeCloseTo(3, 6);
   expect(errors).toEqual([]);
+});
+
+test('a view replaced while a marker picture is still loading is not kept by that picture', async ({
+  page,
+}) => {
+  type Kept = HarnessWindow & { old: WeakRef<Element> };
+  await openHarness(page);
+  // The picture never comes.
+  await page.route('**/assets/icons/gamepad.png', () => new Promise(() => {}));
+  await onPage(
+    page,
+    async (w: Kept) => {
+      w.view = (await w.radarMap.init('map')).map;
+      w.view.addDevice([130, 130], 'assets/icons/gamepad.png', () => {});
+      w.old = new WeakRef(document.querySelector('#map .leaflet-map-pane')!);
+    },
+    null,
+  );
+  await nextFrame(page, 'real');
+  await onPage(
+    page,
+    async (w) => {
+      w.view = (await w.radarMap.init('map')).map;
+    },
+    null,
+  );
+  await collectGarbage(page);
+  expect(await onPage(page, (w: Kept) => w.old.deref() === undefined, null)).toBe(true);
 });

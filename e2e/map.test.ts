@@ -3,6 +3,7 @@ import { hasMark, listRows, openApp } from './fixtures/app';
 import { drawnMarkers, markerCount, nextFrame } from './fixtures/map-markers';
 import { mapGeometry, settle } from './fixtures/map-geometry';
 import { dragMap, pinch } from './fixtures/map-gestures';
+import { advertise, openInLEScanRun } from './fixtures/web-bluetooth';
 import { MARK } from '../src/screens/marks';
 
 const SIZES = [
@@ -247,5 +248,39 @@ test.describe('device markers', () => {
     // Lost devices leave the map: 15 s after the last sighting.
     await page.clock.runFor(16_000);
     expect(await markerCount(page)).toBe(0);
+  });
+});
+
+test.describe('markers on one spot', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a tap opens the device drawn on top there', async ({ page }) => {
+    // One random draw for every angle and jitter: devices of one signal land on one spot.
+    await page.addInitScript(() => (Math.random = () => 0.3));
+    await openInLEScanRun(page);
+    await advertise(
+      page,
+      { id: 'first', deviceName: 'Mi Band 7', rssi: -66 },
+      { id: 'second', deviceName: 'Pixel Buds', rssi: -66 },
+    );
+    const card = page.locator('#detail-card');
+    const topAt = async () => {
+      let markers: Awaited<ReturnType<typeof drawnMarkers>>['markers'] = [];
+      // The pictures load in real time.
+      await expect
+        .poll(async () => {
+          await nextFrame(page, 'test');
+          return (markers = (await drawnMarkers(page)).markers).length;
+        })
+        .toBe(2);
+      const [under, over] = markers;
+      expect([over?.x, over?.y]).toEqual([under?.x, under?.y]);
+      return over!;
+    };
+    const over = await topAt();
+    expect(over.icon).toBe('assets/icons/earbuds.png');
+    await page.mouse.click(over.x, over.y);
+    await expect(card).toBeVisible();
+    await expect(page.locator('#detail-name')).toHaveText('Pixel Buds');
   });
 });

@@ -180,7 +180,22 @@ test.describe('mini radar', () => {
     ).toBeLessThan(0.04);
   });
 
-  for (const host of ['a worker', 'the page'] as const)
+  /**
+   * Put before the app's radar worker: it works until the first picture that carries dots, and
+   * throws there instead of drawing it.
+   */
+  const BREAKS_AT_DOTS = `addEventListener('message', (e) => {
+    if (e.data.frame?.dots.length > 0) {
+      e.stopImmediatePropagation();
+      throw new Error('broken');
+    }
+  });`;
+  for (const host of [
+    'a worker',
+    'the page',
+    'the page once its worker failed to load',
+    'the page once its worker failed in the run',
+  ] as const)
     test(`every picture, drawn by ${host}, is the stated drawing, pixel for pixel, as devices come, change and go, and is what the screen shows`, async ({
       page,
     }) => {
@@ -190,16 +205,30 @@ test.describe('mini radar', () => {
           await p.addInitScript(() => {
             Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
           });
+        if (host === 'the page once its worker failed to load')
+          await p.route('**/radar-worker-*.js', (route) => route.fulfill({ status: 404 }));
+        if (host === 'the page once its worker failed in the run')
+          await p.route('**/radar-worker-*.js', async (route) => {
+            const app = await (await route.fetch()).text();
+            await route.fulfill({
+              body: `${BREAKS_AT_DOTS}\n${app}`,
+              contentType: 'text/javascript',
+            });
+          });
       });
-      // Only a canvas handed over to a worker is closed to the page's own drawing.
-      const handedOver = await page.evaluate(() => {
-        try {
-          return (document.getElementById('radar') as HTMLCanvasElement).getContext('2d') === null;
-        } catch {
-          return true;
-        }
-      });
-      expect(handedOver).toBe(host === 'a worker');
+      // Only a canvas handed over to a worker is closed to the page's own drawing; one whose
+      // worker failed gives its place to a canvas of the page's own.
+      const handedOver = () =>
+        page.evaluate(() => {
+          try {
+            const radar = document.getElementById('radar') as HTMLCanvasElement;
+            return radar.getContext('2d') === null;
+          } catch {
+            return true;
+          }
+        });
+      if (host !== 'the page once its worker failed in the run')
+        await expect.poll(handedOver).toBe(host === 'a worker');
       /** What the test has told the page: each device's latest signal, in order of first sighting. */
       const heard = new Map<string, { rssi: number; fresh: boolean }>();
       const tell = async (ads: { id: string; name?: string; rssi: number }[]) => {
@@ -222,6 +251,9 @@ test.describe('mini radar', () => {
         const devices = [...heard]
           .filter(([, d]) => d.fresh)
           .map(([id, d]) => ({ id, rssi: d.rssi, type: types[id] ?? 'missing row' }));
+        // The pictures of the page's canvas are counted from its first: after a failure in the
+        // run the beam's steps are not known, and only the still frames are compared.
+        if (scanning && host === 'the page once its worker failed in the run') return devices;
         expectStatedPicture(
           shot.pixels,
           await statedPicture(page, { steps: shot.pictures - beforeRun, scanning, devices }),
@@ -239,6 +271,8 @@ test.describe('mini radar', () => {
       }));
       await tell(first);
       await untilRows();
+      if (host === 'the page once its worker failed in the run')
+        await expect.poll(handedOver).toBe(false);
       expect(await compare(true)).toHaveLength(240);
 
       // New signals move dots along their rays; a name that tells the type turns a dot yellow.

@@ -56,6 +56,15 @@ describe('inferType', () => {
     ['ThinkPad X1', 'computer'],
     ['Pixel 8', 'phone'],
     ['Pixel8', 'bluetooth'],
+    // Written without a space, or with model numbers.
+    ['GalaxyBuds', 'earbuds'],
+    ['PixelBuds', 'earbuds'],
+    ['OppoEnco', 'earbuds'],
+    ['TWS2', 'earbuds'],
+    ['HUAWEI P60', 'phone'],
+    ['vivo X100', 'phone'],
+    ['Mac mini', 'computer'],
+    ['Macmini', 'computer'],
     ['   ', 'bluetooth'],
     ['', 'unknown'],
   ])('%s gives %s', (name, type) => {

@@ -205,6 +205,14 @@ describe('ringLatLng', () => {
     expect(distanceOf(meters, r)).toBeCloseTo(units, 5);
   });
 
+  // Around the user: the angle is the random draw's share of a whole turn.
+  it.each([0, 0.2, 0.45, 0.6, 0.85, 0.99999])('random %f places it that share round', (r) => {
+    vi.spyOn(Math, 'random').mockReturnValue(r);
+    const [a, b] = ringLatLng(10);
+    const turn = (Math.atan2(b - 128, a - 128) + 2 * Math.PI) % (2 * Math.PI);
+    expect(turn).toBeCloseTo(r * 2 * Math.PI, 5);
+  });
+
   it('anchors at the user position once it is known', () => {
     state.userPos = [10, 20];
     vi.spyOn(Math, 'random').mockReturnValue(0.5);

@@ -220,8 +220,9 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     }
     const pacer = map.getPane('mapPane')?.querySelector('.leaflet-proxy') ?? undefined;
     motion = { from, to, start: frameTime(), pacer };
-    cancelDraw();
-    requestFrame();
+    // The widget starts moving its layers in this frame: a marker waiting for its drawing's
+    // turn would be missing from it.
+    drawNow();
   }
 
   function endZoom(): void {
@@ -229,12 +230,18 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     drawNow();
   }
 
+  /** The topmost picture on the canvas at a point: one still loading is not there to tap. */
+  function pictureAt(event: Leaflet.LeafletMouseEvent): Entry | undefined {
+    const { x, y } = event.layerPoint;
+    return topmostAt(stack, x, y, HALF_ICON_PX, (entry) => entry.pictured);
+  }
+
   function tap(event: Leaflet.LeafletMouseEvent): void {
-    topmostAt(stack, event.layerPoint.x, event.layerPoint.y, HALF_ICON_PX)?.onClick();
+    pictureAt(event)?.onClick();
   }
 
   function hover(event: Leaflet.LeafletMouseEvent): void {
-    const over = topmostAt(stack, event.layerPoint.x, event.layerPoint.y, HALF_ICON_PX);
+    const over = pictureAt(event);
     canvas?.classList.toggle('leaflet-interactive', over !== undefined);
   }
 
@@ -253,6 +260,7 @@ function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
     },
     onRemove(this: Leaflet.Layer) {
       cancelDraw();
+      sprites.dispose();
       motion = undefined;
       canvas?.remove();
       canvas = ctx = undefined;

@@ -17,6 +17,8 @@ export interface DeviceSprite {
 export interface DeviceSprites {
   /** The sprite of a picture at a scale; absent until it is drawn, which then calls `ready`. */
   get(iconPath: string, scale: number): DeviceSprite | undefined;
+  /** Gives up the pictures still loading: a picture that never comes holds nothing. */
+  dispose(): void;
 }
 
 /**
@@ -27,11 +29,18 @@ export interface DeviceSprites {
 export function createDeviceSprites(iconPx: number, ready: () => void): DeviceSprites {
   // By scale, then by picture; absent while a sprite is being drawn.
   const byScale = new Map<number, Map<string, DeviceSprite | undefined>>();
+  const loading = new Set<HTMLImageElement>();
+  let disposed = false;
 
   async function draw(iconPath: string, scale: number): Promise<DeviceSprite> {
     const icon = new Image();
-    icon.src = iconPath;
-    await icon.decode();
+    loading.add(icon);
+    try {
+      icon.src = iconPath;
+      await icon.decode();
+    } finally {
+      loading.delete(icon);
+    }
     const pad = Math.round(GLOW_PAD_PX * scale);
     const inner = Math.round(iconPx * scale);
     const side = inner + 2 * pad;
@@ -63,11 +72,19 @@ export function createDeviceSprites(iconPx: number, ready: () => void): DeviceSp
       draw(iconPath, scale).then(
         (sprite) => {
           sprites.set(iconPath, sprite);
-          ready();
+          if (!disposed) ready();
         },
-        (error: unknown) => console.warn('device picture not drawn', iconPath, error),
+        (error: unknown) => {
+          if (!disposed) console.warn('device picture not drawn', iconPath, error);
+        },
       );
       return undefined;
+    },
+    dispose: () => {
+      disposed = true;
+      // A new source ends the load, and its wait fails at once.
+      for (const icon of loading) icon.src = '';
+      loading.clear();
     },
   };
 }

@@ -34,6 +34,8 @@ interface RowView {
   /** What the row shows, as last written: a rewrite compares with this, never reads the page. */
   text: RowText | undefined;
   flashing: boolean;
+  /** Ends the flash when its animation does; a flash cut short takes it off again. */
+  onFlashEnd: (() => void) | undefined;
   addedAt: number;
   /** Where the row stands on its own, out of the window (the focused row), if it does. */
   aside: string | undefined;
@@ -77,6 +79,8 @@ function writeRow(view: RowView, text: RowText): void {
 
 function endFlash(view: RowView): void {
   view.flashing = false;
+  if (view.onFlashEnd) view.li.removeEventListener('animationend', view.onFlashEnd);
+  view.onFlashEnd = undefined;
   view.li.classList.remove(MARK.flash);
   view.li.style.animationDelay = '';
 }
@@ -104,6 +108,7 @@ function createView(id: string, addedAt: number, now: number): RowView {
     dist: dist.appendChild(document.createTextNode('')),
     text: undefined,
     flashing: now - addedAt < ROW_FLASH_MS,
+    onFlashEnd: undefined,
     addedAt,
     aside: undefined,
   };
@@ -116,8 +121,9 @@ function createView(id: string, addedAt: number, now: number): RowView {
   li.append(button);
   if (view.flashing) {
     li.classList.add(MARK.flash);
+    view.onFlashEnd = () => endFlash(view);
+    li.addEventListener('animationend', view.onFlashEnd, { once: true });
     catchUpFlash(view, now);
-    li.addEventListener('animationend', () => endFlash(view), { once: true });
   }
   return view;
 }

@@ -31,6 +31,11 @@ describe('topmostAt', () => {
   ])('at (%d, %d)', (x, y, hit) => {
     expect(topmostAt([a, b], x, y, 20)).toBe(hit);
   });
+
+  it('passes over a marker whose picture is not drawn, to the one under it', () => {
+    expect(topmostAt([a, b], 105, 100, 20, (m) => m !== b)).toBe(a);
+    expect(topmostAt([a, b], 125, 100, 20, (m) => m !== b)).toBeUndefined();
+  });
 });
 
 describe('zoomEase', () => {

@@ -19,17 +19,20 @@ export function byStack(a: Stacked, b: Stacked): number {
 
 /**
  * The topmost marker whose picture (`half` pixels each way from its centre) holds the point,
- * from a list in drawing order. The box's right and bottom edges belong to the next pixel.
+ * from a list in drawing order, among those that `drawn` tells are drawn. The box's right and
+ * bottom edges belong to the next pixel.
  */
 export function topmostAt<T extends Stacked>(
   stack: readonly T[],
   x: number,
   y: number,
   half: number,
+  drawn: (marker: T) => boolean = () => true,
 ): T | undefined {
   for (let i = stack.length - 1; i >= 0; i--) {
     const m = stack[i]!;
-    if (x >= m.x - half && x < m.x + half && y >= m.y - half && y < m.y + half) return m;
+    if (x >= m.x - half && x < m.x + half && y >= m.y - half && y < m.y + half && drawn(m))
+      return m;
   }
   return undefined;
 }

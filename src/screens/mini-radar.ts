@@ -19,6 +19,8 @@ export const RADAR_PICTURE = Symbol.for('orvant.radarPicture');
 // looked at, and only they go to the painter.
 const dotChanges = changeFeed();
 let host: { draws: RadarHost; width: number } | undefined;
+/** The next picture carries every dot: the first one, and the first on a new canvas. */
+let whole = true;
 /** Each device's place in the registry's order, which is the order its dot is drawn in. */
 const places = new Map<string, number>();
 
@@ -48,23 +50,29 @@ function dotOf(id: string, w: number, now: number): DotChange | undefined {
 /** The painter, set up on the first picture with every dot known by then. */
 function hostFor(canvas: HTMLCanvasElement): { draws: RadarHost; width: number } | undefined {
   if (host) return host;
-  const draws = radarHost(canvas);
+  const picture = () => draws?.picture();
+  const draws = radarHost(canvas, (fresh) => {
+    Object.defineProperty(fresh, RADAR_PICTURE, { value: picture });
+    whole = true;
+    drawRadar();
+  });
   if (!draws) return undefined;
   host = { draws, width: canvas.width };
-  Object.defineProperty(canvas, RADAR_PICTURE, { value: () => draws.picture() });
+  Object.defineProperty(canvas, RADAR_PICTURE, { value: picture });
   return host;
 }
 
 function paintRadar(sweeping: boolean): void {
   const canvas = el.radar;
   if (!canvas) return;
-  const first = host === undefined;
   const painter = hostFor(canvas);
   if (!painter) return;
   const now = Date.now();
   const changed = dotChanges(now);
   const dots: DotChange[] = [];
-  for (const id of first ? state.devices.keys() : changed) {
+  const all = whole;
+  whole = false;
+  for (const id of all ? state.devices.keys() : changed) {
     const change = dotOf(id, painter.width, now);
     if (change) dots.push(change);
   }

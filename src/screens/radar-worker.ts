@@ -15,7 +15,9 @@ let painter: RadarPainter | undefined;
 scope.addEventListener('message', ({ data }) => {
   if ('surface' in data) {
     const ctx = context2d(data.surface);
-    if (ctx) painter = createRadarPainter(ctx);
+    // The page draws the radar itself when this one cannot.
+    if (!ctx) throw new Error('no 2D drawing on the handed-over canvas');
+    painter = createRadarPainter(ctx);
   } else if ('frame' in data) {
     painter?.paint(data.frame);
   } else {
