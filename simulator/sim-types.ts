@@ -123,7 +123,7 @@ export interface SimControl {
   addDevice(device: SimDevice): void;
   updateDevice(id: string, patch: Partial<SimDevice>): void;
   removeDevice(id: string): void;
-  /** One LE result of a known device, sent only while the LE scan runs; true when sent. */
+  /** One LE result of a known device, sent only while the LE scan runs and reports it; true when sent. */
   advertise(id: string, patch?: Partial<SimDevice>): boolean;
   /** One classic hit of a known device, sent only while a discovery runs; true when sent. */
   discover(id: string, patch?: Partial<SimDevice>): boolean;

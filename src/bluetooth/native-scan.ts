@@ -7,7 +7,15 @@ import {
   type PluginListenerHandle,
   type Shell,
 } from '../shell/definitions';
-import { ignoreFailure, invoke, removeHandle, subscribe, timed, unavailable } from './bridge-calls';
+import {
+  bounded,
+  ignoreFailure,
+  invoke,
+  removeHandle,
+  subscribe,
+  timed,
+  unavailable,
+} from './bridge-calls';
 import { createScanQueue } from './scan-queue';
 import type {
   NativeResultHandler,
@@ -81,6 +89,8 @@ export function createNativeScan(shell: Shell): {
   // arrives hands nothing on before it is removed.
   let failedGeneration: number | undefined;
   let discoveryRestartTimer: ReturnType<typeof setTimeout> | undefined;
+  // The start whose LE scan request the plugin accepted; the LE scan is its until torn down.
+  let scanOwner: number | undefined;
   const queueScan = createScanQueue();
 
   const le = () => shell.plugin(LE_PLUGIN_NAME);
@@ -92,10 +102,7 @@ export function createNativeScan(shell: Shell): {
     {
       slot: 'scanListener',
       eventName: 'onScanResult',
-      stopFirst: async () => {
-        const plugin = le();
-        if (plugin) await timed(LE_PLUGIN_NAME, plugin, 'stopLEScan');
-      },
+      stopFirst: () => stopLEScan(),
     },
     {
       slot: 'classicListener',
@@ -108,6 +115,11 @@ export function createNativeScan(shell: Shell): {
     // Discovery, which feeds it, is already stopped.
     { slot: 'classicFinishedListener', eventName: 'onDiscoveryFinished' },
   ];
+
+  async function stopLEScan() {
+    const plugin = le();
+    if (plugin) await timed(LE_PLUGIN_NAME, plugin, 'stopLEScan');
+  }
 
   function cancelDiscoveryRestart() {
     clearTimeout(discoveryRestartTimer);
@@ -144,6 +156,7 @@ export function createNativeScan(shell: Shell): {
 
   async function stopScanResources(): Promise<void> {
     cancelDiscoveryRestart();
+    scanOwner = undefined;
     for (const { slot, eventName, stopFirst } of teardown) {
       if (stopFirst) await ignoreFailure(stopFirst);
       const handle = listeners[slot];
@@ -225,7 +238,18 @@ export function createNativeScan(shell: Shell): {
       },
     );
     if (superseded(generation)) return;
-    await timed(LE_PLUGIN_NAME, plugin, 'requestLEScan', { allowDuplicates: true, scanMode: 2 });
+    // Repeated results: the finder and the live refresh need every advertisement's signal.
+    const request = { allowDuplicates: true, scanMode: 2 };
+    await bounded(
+      `${LE_PLUGIN_NAME}.requestLEScan`,
+      () => invoke(LE_PLUGIN_NAME, plugin, 'requestLEScan', request),
+      // A scan the plugin starts after its start gave up has no listener: stop it, unless a
+      // newer start's request was accepted meanwhile and the scan running is that one's.
+      () => {
+        if (scanOwner === undefined) void ignoreFailure(stopLEScan);
+      },
+    );
+    scanOwner = generation;
     if (!superseded(generation) && shell.platform() === 'android') {
       await startClassicSide(onResult, generation);
     }

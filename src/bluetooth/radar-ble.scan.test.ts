@@ -371,6 +371,78 @@ describe('RadarBLE scan ordering', () => {
       ],
     },
     {
+      name: 'an LE scan that starts after its request gave up is stopped when it arrives',
+      steps: [
+        ['delay', 'BluetoothLe.requestLEScan', BRIDGE_CALL_TIMEOUT_MS + 2000],
+        ['start', 'A'],
+        ['settle'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        ...TEARDOWN_LE,
+        `A failed ${GAVE_UP}`,
+        'stopLEScan',
+      ],
+    },
+    {
+      name: 'an LE scan that starts after its request gave up is left to a newer start that owns it',
+      // iOS takes a second scan request in place of the first, so the late one succeeds.
+      options: { platform: 'ios' },
+      steps: [
+        ['delay', 'BluetoothLe.requestLEScan', BRIDGE_CALL_TIMEOUT_MS + 2000],
+        ['start', 'A'],
+        ['advance', BRIDGE_CALL_TIMEOUT_MS + 100],
+        ['start', 'B'],
+        ['settle'],
+        ['advertise', 'D1'],
+      ],
+      expected: [
+        'stopLEScan',
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        'stopLEScan',
+        'remove onScanResult',
+        `A failed ${GAVE_UP}`,
+        'stopLEScan',
+        'isEnabled',
+        'addListener onScanResult',
+        'requestLEScan',
+        'B done',
+        'B got D1',
+      ],
+    },
+    {
+      name: 'a discovery end reported twice restarts discovery once',
+      steps: [['start', 'A'], ['settle'], ['finishDiscovery'], ['finishDiscovery'], ['settle']],
+      expected: [...TEARDOWN, ...START, 'A done', 'startDiscovery'],
+    },
+    {
+      name: 'a discovery end that reaches a superseded start restarts nothing',
+      steps: [
+        ['start', 'A'],
+        ['settle'],
+        // Sent at once, it still reaches A's listener as B's start removes it.
+        ['delay', 'BtClassic.onDiscoveryFinished', 0],
+        ['at', 'remove onDiscoveryFinished', ['finishDiscovery']],
+        ['start', 'B'],
+        ['settle'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...START,
+        'A done',
+        ...TEARDOWN_ALL,
+        ...START.slice(1),
+        'B done',
+        // Only the end of the discovery B's start cancelled, which reaches B.
+        'startDiscovery',
+      ],
+    },
+    {
       name: 'a subscription that answers after its give-up is removed then and hands nothing on',
       steps: [
         ['delay', 'BluetoothLe.addListener', BRIDGE_CALL_TIMEOUT_MS + 2000],
@@ -659,6 +731,16 @@ describe('RadarBLE classic side', () => {
 describe('RadarBLE results', () => {
   const le = (payload: unknown) => ({ plugin: 'BluetoothLe' as const, payload });
   const classic = (payload: unknown) => ({ plugin: 'BtClassic' as const, payload });
+
+  it('asks for repeated results: a device keeps reporting while the scan runs', async () => {
+    const { sim, ble } = setup();
+    const got: string[] = [];
+    void ble.startNativeScan((r) => got.push(r.id));
+    await settle();
+    expect([1, 2, 3].map(() => sim.control.advertise('D1'))).toEqual([true, true, true]);
+    await settle();
+    expect(got).toEqual(['D1', 'D1', 'D1']);
+  });
 
   it.each([
     ['RSSI -127 passes', le({ device: { deviceId: 'a' }, rssi: -127 }), { rssi: -127 }],
