@@ -69,8 +69,10 @@ export interface SimSettings {
   delayMs: Readonly<Record<string, number>>;
   /** Whether an event already sent still reaches a listener removed meanwhile (it does on phones). */
   inFlightAfterRemove: boolean;
-  /** Every this many automatic reports carries the platform's "unknown" RSSI; 0 never. */
+  /** One in this many automatic reports, drawn at random, carries the platform's "unknown" RSSI; 0 never. */
   unknownRssiEvery: number;
+  /** Seeds the shell's random source (signal jitter, unknown reports); read when the shell is built. */
+  seed: number;
 }
 
 export type SimOptions = Partial<Omit<SimSettings, 'plugins'>> & {
