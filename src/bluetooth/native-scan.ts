@@ -16,6 +16,7 @@ import {
   timed,
   unavailable,
 } from './bridge-calls';
+import { createDialogWaits } from './dialog-waits';
 import { createScanQueue } from './scan-queue';
 import type {
   NativeResultHandler,
@@ -45,6 +46,11 @@ export interface NativeScan {
   stopNativeScan(): Promise<void>;
   /** Never fails; ids the system can't classify are missing or map to empty text. */
   resolveRadioTypes(ids: readonly string[]): Promise<RadioTypeMap>;
+  /**
+   * Ends every wait for a system dialog (the permission's, Bluetooth's switch-on) as a refusal
+   * would: the user left the app meanwhile, and a dialog then may never answer.
+   */
+  abandonDialogs(): void;
 }
 
 /**
@@ -92,6 +98,7 @@ export function createNativeScan(shell: Shell): {
   // The start whose LE scan request the plugin accepted; the LE scan is its until torn down.
   let scanOwner: number | undefined;
   const queueScan = createScanQueue();
+  const dialogs = createDialogWaits();
 
   const le = () => shell.plugin(LE_PLUGIN_NAME);
   const classic = () => shell.plugin(BT_CLASSIC_NAME);
@@ -129,8 +136,13 @@ export function createNativeScan(shell: Shell): {
   async function initializeForScan(): Promise<void> {
     const plugin = le();
     if (!plugin) throw unavailable(LE_PLUGIN_NAME);
-    await invoke(LE_PLUGIN_NAME, plugin, 'initialize', { androidNeverForLocation: true });
-    bleInitialized = true;
+    const markReady = () => void (bleInitialized = true);
+    await dialogs.wait(
+      `${LE_PLUGIN_NAME}.initialize`,
+      () => invoke(LE_PLUGIN_NAME, plugin, 'initialize', { androidNeverForLocation: true }),
+      markReady,
+    );
+    markReady();
   }
 
   async function ensureBleReady(options?: NativeScanOptions): Promise<Partial<BluetoothLePlugin>> {
@@ -146,7 +158,9 @@ export function createNativeScan(shell: Shell): {
     if (enabled?.value !== true) {
       if (quiet) throw new Error('请先打开蓝牙开关');
       try {
-        await invoke(LE_PLUGIN_NAME, plugin, 'requestEnable');
+        await dialogs.wait(`${LE_PLUGIN_NAME}.requestEnable`, () =>
+          invoke(LE_PLUGIN_NAME, plugin, 'requestEnable'),
+        );
       } catch {
         throw new Error('请先打开蓝牙开关');
       }
@@ -289,6 +303,8 @@ export function createNativeScan(shell: Shell): {
       scanGeneration++;
       return queueScan(stopScanResources);
     },
+
+    abandonDialogs: () => dialogs.abandon(),
 
     async resolveRadioTypes(ids) {
       const plugin = classic();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimShell, type SimOptions, type SimSettings } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
+import { DIALOG_TIMEOUT_MS, NO_ANSWER_TEXT } from './dialog-waits';
 import { DISCOVERY_RESTART_MIN_MS } from './native-scan';
 import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
 import type { NativeScanResult } from './types';
@@ -160,7 +161,8 @@ describe('RadarBLE scan ordering', () => {
     {
       name: 'a stop while the user is asked to switch Bluetooth on, who agrees',
       options: { adapterOn: false, enableRequest: 'ask' },
-      steps: [['start', 'A'], ['settle'], ['stop'], ['answer', 'enable', true], ['settle']],
+      // Answered within the dialog's bound; settling would run into it.
+      steps: [['start', 'A'], ['advance', 100], ['stop'], ['answer', 'enable', true], ['settle']],
       expected: [
         ...TEARDOWN,
         ...READY,
@@ -175,7 +177,8 @@ describe('RadarBLE scan ordering', () => {
     {
       name: 'a stop while the user is asked to switch Bluetooth on, who refuses',
       options: { adapterOn: false, enableRequest: 'ask' },
-      steps: [['start', 'A'], ['settle'], ['stop'], ['answer', 'enable', false], ['settle']],
+      // Answered within the dialog's bound; settling would run into it.
+      steps: [['start', 'A'], ['advance', 100], ['stop'], ['answer', 'enable', false], ['settle']],
       expected: [
         ...TEARDOWN,
         ...READY,
@@ -588,6 +591,53 @@ describe('RadarBLE bridge give-ups', () => {
   });
 });
 
+describe('RadarBLE system dialogs', () => {
+  it('a permission dialog that never answers fails after a person\u2019s time; its late yes still counts', async () => {
+    const { sim, ble } = setup({ initialize: 'ask' });
+    const seen = await outcomeOf(() => ble.initializeForScan());
+    expect(seen).toEqual({ outcome: `failed ${NO_ANSWER_TEXT}`, after: DIALOG_TIMEOUT_MS });
+    sim.control.answer('initialize', true);
+    await settle();
+    // Initialised after all: a start that may raise no dialog now scans.
+    expect(await outcomeOf(() => ble.startNativeScan(() => {}, { quiet: true }))).toMatchObject({
+      outcome: 'done',
+    });
+    expect(sim.control.state().leScanning).toBe(true);
+  });
+
+  it.each<
+    [string, SimOptions, (engine: ReturnType<typeof createRadarBLE>) => Promise<unknown>, string]
+  >([
+    [
+      'the switch-on dialog of a start',
+      { adapterOn: false, enableRequest: 'ask', permission: { supported: true, granted: true } },
+      (engine) => engine.startNativeScan(() => {}),
+      '请先打开蓝牙开关',
+    ],
+    [
+      'the permission dialog',
+      { initialize: 'ask' },
+      (engine) => engine.initializeForScan(),
+      NO_ANSWER_TEXT,
+    ],
+  ])(
+    'the app left during %s: the wait ends as a refusal, at once',
+    async (_name, options, call, message) => {
+      const { sim, ble } = setup(options);
+      const seen: string[] = [];
+      void call(ble).then(
+        () => seen.push('done'),
+        (e: Error) => seen.push(`failed ${e.message}`),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sim.control.pending()).not.toEqual([]);
+      expect(seen).toEqual([]);
+      ble.abandonDialogs();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(seen).toEqual([`failed ${message}`]);
+    },
+  );
+});
 describe('RadarBLE classic side', () => {
   it('on iOS starts no classic discovery even with BtClassic present', async () => {
     const { sim, ble } = setup({ platform: 'ios', plugins: { BtClassic: true } });

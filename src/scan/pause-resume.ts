@@ -32,6 +32,9 @@ export function pauseApp(): void {
 export function resumeApp(): void {
   if (!state.appPaused) return;
   state.appPaused = false;
+  // A system dialog the user left the app from may never answer: SCAN and the permission
+  // prompt wait for it no longer, and the user can try again.
+  wiring().engines.ble?.abandonDialogs?.();
   startSignalExpiry();
   void cue((sound) => sound.resumeAll());
   const { detail } = wiring();
