@@ -51,6 +51,8 @@ export interface NativeScan {
    * would: the user left the app meanwhile, and a dialog then may never answer.
    */
   abandonDialogs(): void;
+  /** Whether the Bluetooth adapter is on now, within the bound of the scan path. */
+  isAdapterOn(): Promise<boolean>;
 }
 
 /**
@@ -305,6 +307,12 @@ export function createNativeScan(shell: Shell): {
     },
 
     abandonDialogs: () => dialogs.abandon(),
+
+    async isAdapterOn() {
+      const plugin = le();
+      if (!plugin) throw unavailable(LE_PLUGIN_NAME);
+      return (await timed(LE_PLUGIN_NAME, plugin, 'isEnabled'))?.value === true;
+    },
 
     async resolveRadioTypes(ids) {
       const plugin = classic();

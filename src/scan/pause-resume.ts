@@ -1,5 +1,6 @@
 import { startSignalExpiry, stopSignalExpiry } from '../model/freshness';
 import { state } from '../model/state';
+import { stopAdapterWatch } from './adapter-watch';
 import { cue } from './cues';
 import { startNativeRefreshScan, stopHomeRefreshTimer } from './live-refresh';
 import { wiring } from './scan-wiring';
@@ -14,6 +15,7 @@ export function pauseApp(): void {
   state.scanCancelled = true;
   stopSignalExpiry();
   stopHomeRefreshTimer();
+  stopAdapterWatch();
   void cue((sound) => sound.pauseAll());
   const { detail, engines } = wiring();
   // The card stays open; its percentage animation finishes by itself.

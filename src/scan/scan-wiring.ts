@@ -19,6 +19,8 @@ export interface NativeScanEngine {
   resolveRadioTypes?(ids: readonly string[]): Promise<RadioTypeMap>;
   /** Ends every wait for a system dialog as a refusal would. */
   abandonDialogs?(): void;
+  /** Whether the Bluetooth adapter is on now. */
+  isAdapterOn?(): Promise<boolean>;
 }
 
 /** The sound engine as flows and screens play it; every cue is fire-and-forget and never fails. */
