@@ -77,6 +77,23 @@ test('a scan run on the Android phone hears LE and classic devices and widens th
   );
 });
 
+test('a run that found nothing leaves the live refresh off', async ({ page }) => {
+  await openPhone(page, { devices: [] });
+  await scanButton(page).click();
+  await page.clock.runFor(11_000);
+  await expect(scanButton(page)).toHaveText('SCAN');
+  await expect(statusLine(page)).toHaveText('未发现信号。READY_');
+  const afterRun = (await ops(page)).length;
+  await page.clock.runFor(20_000);
+  expect((await ops(page)).slice(afterRun)).toEqual([]);
+  expect(
+    await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.state()),
+  ).toMatchObject({
+    leScanning: false,
+    discovering: false,
+  });
+});
+
 test('an LE scan start that never answers ends the run as failed, and the next run works', async ({
   page,
 }) => {

@@ -267,3 +267,45 @@ test('in a browser SCAN scans at once: no overlay, no auto-scan row', async ({ p
   await expect(page.locator('#btn-scan')).toHaveText('SCANNING…');
   await expectOverlay(page, false);
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} a permission withdrawn mid-run and granted again: the next run finds the devices`, async ({
+    page,
+  }) => {
+    await openPhone(
+      page,
+      {
+        platform,
+        permission: { supported: true, granted: true },
+        initialize: 'ask',
+        unknownRssiEvery: 0,
+      },
+      { 'orvant-auto-scan': '0' },
+    );
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(3000);
+    await expect(tickerCount(page)).toHaveText(platform === 'android' ? '3' : '2');
+    await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.revokePermission());
+    await page.clock.runFor(8000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    // Nothing is heard any more, and every device goes lost.
+    await page.clock.runFor(16_000);
+    await expect(tickerCount(page)).toHaveText('0');
+
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(50);
+    if (platform === 'android') {
+      // Not held: the overlay explains first, and its choice asks the system.
+      await expectOverlay(page, true);
+      await page.locator('#scan-permission-later').click();
+      await page.clock.runFor(50);
+    }
+    expect(await pendingQuestions(page)).toEqual(['initialize']);
+    await answerDialog(page, true);
+    await page.clock.runFor(11_000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    await expect(tickerCount(page)).toHaveText(platform === 'android' ? '3' : '2');
+    await expect(statusLine(page)).toHaveText('已找到设备：');
+    expect(await dialogs(page)).toEqual(['initialize']);
+  });
+}
