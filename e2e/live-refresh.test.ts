@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { listRows, openApp, tickerCount } from './fixtures/app';
 import { setPageVisible } from './fixtures/page-visibility';
+import { openCard, openPhoneAfterRun as openPhoneAfterFullRun, onSim } from './fixtures/phone-card';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import { fmtDist, rssiToMeters } from '../src/model/estimate';
 
@@ -125,4 +126,27 @@ test('a pause in the middle of a run ends it early, without a final word', async
   await setPageVisible(page, true);
   await page.clock.runFor(100);
   expect(await simState(page)).toMatchObject({ leScanning: true });
+});
+
+test('Bluetooth switched off and on again: the open card hears its device within seconds', async ({
+  page,
+}) => {
+  await openPhoneAfterFullRun(page, {
+    platform: 'android',
+    unknownRssiEvery: 0,
+    devices: [{ id: 'LE-1', localName: 'Mi Band 7', rssi: -60, radio: 'ble' }],
+  });
+  await openCard(page, 'LE-1');
+  const rssi = page.locator('#detail-rssi');
+  await page.clock.runFor(2000);
+  await expect(rssi).toHaveText(/^-6\d dBm$/);
+  await onSim(page, (sim) => sim.set({ adapterOn: false }), null);
+  await page.clock.runFor(16_000);
+  await expect(rssi).toHaveText('信号已丢失');
+  await onSim(page, (sim) => sim.set({ adapterOn: true }), null);
+  await page.clock.runFor(4000);
+  await expect(rssi).toHaveText(/^-6\d dBm$/);
+  // A live scan again, with nobody asked to switch anything on.
+  expect(await simState(page)).toMatchObject({ leScanning: true });
+  expect(await onSim(page, (sim) => [...sim.dialogs], null)).toEqual([]);
 });

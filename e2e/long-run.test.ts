@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_DEVICES } from '../simulator/demo-devices';
 import { HOME_REFRESH_MS, SIGNAL_CHECK_MS } from '../src/model/constants';
+import { ADAPTER_WATCH_MS } from '../src/scan/adapter-watch';
 import {
   DETAIL_PCT_FRAME_MS,
   DETAIL_REFRESH_MS,
@@ -58,6 +59,8 @@ if (DETAIL_REFRESH_MS !== SIGNAL_CHECK_MS) {
   throw new Error('the card no longer refreshes once a second, as the ticker ticks');
 }
 const HOME_REFRESH = `timeout ${HOME_REFRESH_MS}`;
+/** The live refresh asking whether Bluetooth is still on. */
+const ADAPTER_WATCH = `timeout ${ADAPTER_WATCH_MS}`;
 const PCT_STEPS = `interval ${DETAIL_PCT_FRAME_MS}`;
 /** The finder's pending beep ticks: one-shot timers of its tick function. */
 const beeps = (counts: LiveCounts, beep: number) =>
@@ -376,8 +379,12 @@ async function day(page: Page, place: Place, activity: Activity): Promise<DayRec
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await place.open(page);
-  // Idle: the ticker, and on the phone the armed home refresh; nothing else.
-  const idleTimers = { [ONE_SECOND]: 1, ...(place.homeRefresh ? { [HOME_REFRESH]: 1 } : {}) };
+  // Idle: the ticker, and on the phone the armed home refresh and the Bluetooth check of the
+  // live refresh; nothing else.
+  const idleTimers = {
+    [ONE_SECOND]: 1,
+    ...(place.homeRefresh ? { [HOME_REFRESH]: 1, [ADAPTER_WATCH]: 1 } : {}),
+  };
   const samples: HourSample[] = [];
   const scriptData: [number, number] = [0, 0];
   for (let h = 0; h <= 24; h++) {

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DIALOG_TIMEOUT_MS } from '../src/bluetooth/dialog-waits';
 import { BRIDGE_CALL_TIMEOUT_MS } from '../src/bluetooth/radar-ble';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { expectPageShowsList } from './fixtures/list-page';
+import { setPageVisible } from './fixtures/page-visibility';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
 
@@ -75,6 +77,23 @@ test('a scan run on the Android phone hears LE and classic devices and widens th
   );
 });
 
+test('a run that found nothing leaves the live refresh off', async ({ page }) => {
+  await openPhone(page, { devices: [] });
+  await scanButton(page).click();
+  await page.clock.runFor(11_000);
+  await expect(scanButton(page)).toHaveText('SCAN');
+  await expect(statusLine(page)).toHaveText('未发现信号。READY_');
+  const afterRun = (await ops(page)).length;
+  await page.clock.runFor(20_000);
+  expect((await ops(page)).slice(afterRun)).toEqual([]);
+  expect(
+    await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.state()),
+  ).toMatchObject({
+    leScanning: false,
+    discovering: false,
+  });
+});
+
 test('an LE scan start that never answers ends the run as failed, and the next run works', async ({
   page,
 }) => {
@@ -96,6 +115,43 @@ test('an LE scan start that never answers ends the run as failed, and the next r
   await expect(scanButton(page)).toHaveText('SCAN');
   await expect(tickerCount(page)).toHaveText('3');
 });
+
+for (const [way, leave] of [
+  ['after a person\u2019s time', (page: Page) => page.clock.runFor(DIALOG_TIMEOUT_MS)],
+  [
+    'once the user leaves the app and comes back',
+    async (page: Page) => {
+      await setPageVisible(page, false);
+      await page.clock.runFor(5000);
+      await setPageVisible(page, true);
+      await page.clock.runFor(100);
+    },
+  ],
+] as const) {
+  test(`a switch-on dialog that never answers ends the run ${way}, and SCAN works again`, async ({
+    page,
+  }) => {
+    await openPhone(page, { adapterOn: false, enableRequest: 'ask' });
+    await scanButton(page).click();
+    await page.clock.runFor(1000);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.pending()),
+    ).toEqual(['enable']);
+    await expect(scanButton(page)).toHaveText('SCANNING…');
+    await leave(page);
+    await expect(page.locator('#toast')).toHaveText('扫描失败：请先打开蓝牙开关');
+    await expect(scanButton(page)).toHaveText('SCAN');
+    await expect(scanButton(page)).toBeEnabled();
+
+    await page.evaluate(() =>
+      (globalThis as unknown as SimWindow).__orvantSim.set({ enableRequest: 'allow' }),
+    );
+    await scanButton(page).click();
+    await page.clock.runFor(11_000);
+    await expect(scanButton(page)).toHaveText('SCAN');
+    await expect(tickerCount(page)).toHaveText('3');
+  });
+}
 
 test('Bluetooth switched off mid-run: no discovery loop, the run ends with what it heard', async ({
   page,

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DIALOG_TIMEOUT_MS } from '../src/bluetooth/dialog-waits';
 import { hasMark, openApp, reloadApp, statusLine, tickerCount } from './fixtures/app';
+import { setPageVisible } from './fixtures/page-visibility';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
 import { MARK } from '../src/screens/marks';
@@ -129,6 +131,45 @@ test.describe('on Android', () => {
     expect(await dialogs(page)).toEqual(['initialize', 'initialize']);
   });
 
+  for (const [way, leave] of [
+    ['after a person\u2019s time', (page: Page) => page.clock.runFor(DIALOG_TIMEOUT_MS)],
+    [
+      'once the user leaves the app and comes back',
+      async (page: Page) => {
+        await setPageVisible(page, false);
+        await page.clock.runFor(5000);
+        await setPageVisible(page, true);
+        await page.clock.runFor(100);
+      },
+    ],
+  ] as const) {
+    test(`a permission dialog that never answers lets the overlay go ${way}`, async ({ page }) => {
+      await openPhone(page, { initialize: 'ask' });
+      await expectOverlay(page, true);
+      await page.locator('#scan-permission-allow').click();
+      await page.clock.runFor(1000);
+      expect(await pendingQuestions(page)).toEqual(['initialize']);
+      await expect(page.locator('#scan-permission-allow')).toBeDisabled();
+      await leave(page);
+      await expectOverlay(page, false);
+      await expect(toast(page)).toHaveText('未获得附近设备权限：未得到答复');
+      await expect(page.locator('#scan-permission-allow')).toBeEnabled();
+      await expect(page.locator('#scan-permission-later')).toBeEnabled();
+      expect(await stored(page, 'orvant-auto-scan')).toBe('0');
+
+      // The user granted it in the system settings meanwhile: SCAN scans.
+      await page.evaluate(() =>
+        (globalThis as unknown as SimWindow).__orvantSim.set({
+          permission: { supported: true, granted: true },
+        }),
+      );
+      await page.locator('#btn-scan').click();
+      await page.clock.runFor(11_000);
+      await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+      await expect(tickerCount(page)).toHaveText('3');
+    });
+  }
+
   test('without BtClassic, auto-scan at start-up goes off silently and SCAN says why', async ({
     page,
   }) => {
@@ -226,3 +267,45 @@ test('in a browser SCAN scans at once: no overlay, no auto-scan row', async ({ p
   await expect(page.locator('#btn-scan')).toHaveText('SCANNING…');
   await expectOverlay(page, false);
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} a permission withdrawn mid-run and granted again: the next run finds the devices`, async ({
+    page,
+  }) => {
+    await openPhone(
+      page,
+      {
+        platform,
+        permission: { supported: true, granted: true },
+        initialize: 'ask',
+        unknownRssiEvery: 0,
+      },
+      { 'orvant-auto-scan': '0' },
+    );
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(3000);
+    await expect(tickerCount(page)).toHaveText(platform === 'android' ? '3' : '2');
+    await page.evaluate(() => (globalThis as unknown as SimWindow).__orvantSim.revokePermission());
+    await page.clock.runFor(8000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    // Nothing is heard any more, and every device goes lost.
+    await page.clock.runFor(16_000);
+    await expect(tickerCount(page)).toHaveText('0');
+
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(50);
+    if (platform === 'android') {
+      // Not held: the overlay explains first, and its choice asks the system.
+      await expectOverlay(page, true);
+      await page.locator('#scan-permission-later').click();
+      await page.clock.runFor(50);
+    }
+    expect(await pendingQuestions(page)).toEqual(['initialize']);
+    await answerDialog(page, true);
+    await page.clock.runFor(11_000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+    await expect(tickerCount(page)).toHaveText(platform === 'android' ? '3' : '2');
+    await expect(statusLine(page)).toHaveText('已找到设备：');
+    expect(await dialogs(page)).toEqual(['initialize']);
+  });
+}

@@ -40,14 +40,20 @@ export function createSimBluetoothLe(world: SimWorld) {
   let initialized = false;
   let scanning = false;
   let advertising = 0;
+  // Without repeated results a platform reports each device once per scan.
+  let duplicates = true;
+  const reported = new Set<string>();
   const connected = new Set<string>();
 
   const op = <A extends unknown[], R>(name: string, body: (...args: A) => R | Promise<R>) =>
     core.op('BluetoothLe', name, body);
 
-  function send(d: SimDevice, rssi?: number) {
+  function send(d: SimDevice, rssi?: number): boolean {
+    if (!duplicates && reported.has(d.id)) return false;
+    reported.add(d.id);
     world.seen.add(d.id);
     core.emit('BluetoothLe', 'onScanResult', leResult(d, rssi));
+    return true;
   }
 
   /** (Re)starts the automatic advertising of every LE device while the scan runs. */
@@ -148,11 +154,14 @@ export function createSimBluetoothLe(world: SimWorld) {
       await core.ask('enable', settings.enableRequest, 'User declined to enable Bluetooth');
       settings.adapterOn = true;
     }),
-    requestLEScan: op('requestLEScan', (_options: RequestLEScanOptions) => {
+    requestLEScan: op('requestLEScan', (options: RequestLEScanOptions) => {
       needReady();
       needPermission();
-      if (scanning) throw new Error('Scan already running');
+      // Android refuses a second scan of the app; iOS takes the new request in its place.
+      if (scanning && settings.platform === 'android') throw new Error('Scan already running');
       scanning = true;
+      duplicates = options?.allowDuplicates === true;
+      reported.clear();
       startAdvertising();
     }),
     stopLEScan: op('stopLEScan', () => {
@@ -214,11 +223,9 @@ export function createSimBluetoothLe(world: SimWorld) {
   return {
     plugin,
     halt,
-    /** Sends one LE result of `device` when the scan runs; true when sent. */
+    /** Sends one LE result of `device` when the scan runs and reports it; true when sent. */
     advertise(device: SimDevice): boolean {
-      if (!scanning) return false;
-      send(device);
-      return true;
+      return scanning && send(device);
     },
     /** Picks up a changed advertising interval. */
     retime() {

@@ -238,28 +238,88 @@ describe('simulated shell data', () => {
     expect(connect.outcome).toBe('failed Connection timeout');
   });
 
-  it('now and then reports the platforms\u2019 "unknown" RSSI: 127 for LE, -32768 for classic', async () => {
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    const { le, classic } = setup({
-      ...GRANTED,
-      devices: [
-        { id: 'L', rssi: -60, radio: 'ble' },
-        { id: 'C', rssi: -70, radio: 'classic' },
-      ],
-      advertiseEveryMs: 1000,
-      discoveryMs: 1000,
-      unknownRssiEvery: 2,
-    });
-    const rssi: number[] = [];
-    void le.addListener!('onScanResult', (e) => rssi.push(e.rssi));
-    void classic.addListener!('onDeviceFound', (e) => rssi.push(e.rssi));
+  /** Scans (LE for `leMs`, then one classic discovery) and keeps every RSSI reported, by id. */
+  async function reportedRssi(options: SimOptions, leMs: number) {
+    const { le, classic, control } = setup({ ...GRANTED, advertiseEveryMs: 1000, ...options });
+    const rssi = new Map<string, number[]>();
+    const keep = (id: string, value: number) => rssi.set(id, [...(rssi.get(id) ?? []), value]);
+    void le.addListener!('onScanResult', (e) => keep(e.device.deviceId, e.rssi));
+    void classic.addListener!('onDeviceFound', (e) => keep(e.id, e.rssi));
     void le.initialize!({ androidNeverForLocation: true });
     void le.requestLEScan!({ allowDuplicates: true, scanMode: 2 });
-    await wait(3100);
+    await wait(leMs + 100);
     void le.stopLEScan!();
     void classic.startDiscovery!();
     await wait(600);
-    expect(rssi).toEqual([-60, 127, -60, -32768]);
+    control.dispose();
+    return rssi;
+  }
+
+  it('now and then reports the platforms\u2019 "unknown" RSSI: 127 for LE, -32768 for classic', async () => {
+    const devices = [
+      { id: 'L', rssi: -60, radio: 'ble' as const },
+      { id: 'C', rssi: -70, radio: 'classic' as const },
+    ];
+    const reports: Map<string, number[]>[] = [];
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      reports.push(
+        await reportedRssi({ devices, discoveryMs: 1000, unknownRssiEvery: 2, seed }, 20_000),
+      );
+    }
+    const le = reports.flatMap((r) => r.get('L') ?? []);
+    const classic = reports.flatMap((r) => r.get('C') ?? []);
+    expect(le).toHaveLength(6 * 20);
+    expect(classic).toHaveLength(6);
+    expect(le).toContain(127);
+    expect(classic).toContain(-32768);
+    // Every other report is a jittered reading around the device's own value.
+    for (const value of le.filter((v) => v !== 127))
+      expect(Math.abs(value + 60)).toBeLessThanOrEqual(3);
+    for (const value of classic.filter((v) => v !== -32768)) {
+      expect(Math.abs(value + 70)).toBeLessThanOrEqual(3);
+    }
+    expect(le.filter((v) => v === 127).length).toBeGreaterThan(le.length / 4);
+    expect(le.filter((v) => v === 127).length).toBeLessThan((le.length * 3) / 4);
+  });
+
+  it('the same seed reports the same values, another seed others', async () => {
+    const room = { devices: [...DEMO_DEVICES], discoveryMs: 1000 };
+    const values = async (seed: number) => [...(await reportedRssi({ ...room, seed }, 5000))];
+    expect(await values(7)).toEqual(await values(7));
+    expect(await values(7)).not.toEqual(await values(8));
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+    'with seed %i every advertising device of the room is heard with a usable value within 5 s',
+    async (seed) => {
+      const rssi = await reportedRssi({ devices: [...DEMO_DEVICES], seed }, 5000);
+      for (const device of DEMO_DEVICES.filter((d) => d.radio !== 'classic')) {
+        const usable = (rssi.get(device.id) ?? []).filter((v) => v >= -127 && v < 0);
+        expect(usable, device.id).not.toEqual([]);
+      }
+    },
+  );
+
+  it('a device walked closer is reported closer from its next advertisement on', async () => {
+    const { le, control } = setup({
+      ...GRANTED,
+      devices: [...DEMO_DEVICES],
+      advertiseEveryMs: 1000,
+      unknownRssiEvery: 0,
+    });
+    const buds: number[] = [];
+    void le.addListener!('onScanResult', (e) => {
+      if (e.device.deviceId === 'SIM:BUDS:01') buds.push(e.rssi);
+    });
+    void le.initialize!({ androidNeverForLocation: true });
+    void le.requestLEScan!({ allowDuplicates: true, scanMode: 2 });
+    await wait(2100);
+    control.updateDevice('SIM:BUDS:01', { rssi: -40 });
+    await wait(2000);
+    control.dispose();
+    expect(buds).toHaveLength(4);
+    expect(buds.slice(0, 2).every((v) => Math.abs(v + 48) <= 3)).toBe(true);
+    expect(buds.slice(2).every((v) => Math.abs(v + 40) <= 3)).toBe(true);
   });
 
   it('resolveTypes: a device heard, one not heard yet, an unknown id, and "__proto__"', async () => {
@@ -298,7 +358,6 @@ describe('simulated shell data', () => {
 
 describe('simulated shell plugins', () => {
   it('in demo mode advertises every device while the LE scan runs, and only then', async () => {
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { le, control } = setup({
       devices: [...DEMO_DEVICES],
       advertiseEveryMs: 1000,

@@ -25,8 +25,10 @@ export const SIM_DELAYS_MS: Readonly<Record<string, number>> = {
   'BtClassic.onDiscoveryFinished': 150,
 };
 
-/** Every this many automatic reports carries the "unknown" RSSI of the platform. */
+/** One in this many automatic reports, drawn at random, carries the "unknown" RSSI of the platform. */
 export const SIM_UNKNOWN_RSSI_EVERY = 5;
+/** The random source's seed unless one is given. */
+export const SIM_SEED = 1;
 
 function settingsOf(options: SimOptions): SimSettings {
   const platform = options.platform ?? 'android';
@@ -52,6 +54,7 @@ function settingsOf(options: SimOptions): SimSettings {
     delayMs: { ...SIM_DELAYS_MS, ...options.delayMs },
     inFlightAfterRemove: options.inFlightAfterRemove ?? true,
     unknownRssiEvery: options.unknownRssiEvery ?? SIM_UNKNOWN_RSSI_EVERY,
+    seed: options.seed ?? SIM_SEED,
   };
 }
 

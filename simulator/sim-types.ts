@@ -69,8 +69,10 @@ export interface SimSettings {
   delayMs: Readonly<Record<string, number>>;
   /** Whether an event already sent still reaches a listener removed meanwhile (it does on phones). */
   inFlightAfterRemove: boolean;
-  /** Every this many automatic reports carries the platform's "unknown" RSSI; 0 never. */
+  /** One in this many automatic reports, drawn at random, carries the platform's "unknown" RSSI; 0 never. */
   unknownRssiEvery: number;
+  /** Seeds the shell's random source (signal jitter, unknown reports); read when the shell is built. */
+  seed: number;
 }
 
 export type SimOptions = Partial<Omit<SimSettings, 'plugins'>> & {
@@ -123,7 +125,7 @@ export interface SimControl {
   addDevice(device: SimDevice): void;
   updateDevice(id: string, patch: Partial<SimDevice>): void;
   removeDevice(id: string): void;
-  /** One LE result of a known device, sent only while the LE scan runs; true when sent. */
+  /** One LE result of a known device, sent only while the LE scan runs and reports it; true when sent. */
   advertise(id: string, patch?: Partial<SimDevice>): boolean;
   /** One classic hit of a known device, sent only while a discovery runs; true when sent. */
   discover(id: string, patch?: Partial<SimDevice>): boolean;

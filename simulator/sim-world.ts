@@ -12,6 +12,8 @@ export interface SimWorld {
   mediaKeys: string[];
   /** The RSSI of the next automatic report: jittered, or now and then `unknown`. */
   reportRssi(rssi: number, unknown: number): number;
+  /** The shell's own random source in [0, 1): the same seed gives the same reports. */
+  random(): number;
 }
 
 /** What Android's LE scan reports when it has no reading. */
@@ -42,12 +44,24 @@ export function needFullUuid(uuid: unknown): string {
   return uuid;
 }
 
+/** A small seeded generator (mulberry32): uniform in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 export function createSimWorld(
   core: SimCore,
   settings: SimSettings,
   devices: readonly SimDevice[],
 ): SimWorld {
-  let reports = 0;
+  const random = seededRandom(settings.seed);
   return {
     core,
     settings,
@@ -55,11 +69,13 @@ export function createSimWorld(
     seen: new Set(),
     writes: [],
     mediaKeys: [],
+    random,
     reportRssi(rssi, unknown) {
-      reports++;
+      // Drawn for each report on its own: a count over all reports would hit the same device
+      // every time when the room holds as many devices as the count.
       const every = settings.unknownRssiEvery;
-      if (every > 0 && reports % every === 0) return unknown;
-      return Math.max(-127, Math.min(-1, Math.round(rssi + Math.random() * 6 - 3)));
+      if (every > 0 && random() * every < 1) return unknown;
+      return Math.max(-127, Math.min(-1, Math.round(rssi + random() * 6 - 3)));
     },
   };
 }

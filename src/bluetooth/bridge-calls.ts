@@ -4,7 +4,7 @@ import type { EventSource, PluginListenerHandle } from '../shell/definitions';
  * How long a bridge call of the scan and refresh paths may take before it counts as failed. They
  * answer within milliseconds on a phone; the bound keeps one lost answer from freezing SCAN and
  * the queue behind it. A stop has at most five such steps, so it ends within five bounds.
- * The permission and enable dialogs wait for the user and have no bound.
+ * The permission and enable dialogs wait for a person, within a bound of their own.
  */
 export const BRIDGE_CALL_TIMEOUT_MS = 3000;
 

@@ -7,7 +7,16 @@ import {
   type PluginListenerHandle,
   type Shell,
 } from '../shell/definitions';
-import { ignoreFailure, invoke, removeHandle, subscribe, timed, unavailable } from './bridge-calls';
+import {
+  bounded,
+  ignoreFailure,
+  invoke,
+  removeHandle,
+  subscribe,
+  timed,
+  unavailable,
+} from './bridge-calls';
+import { createDialogWaits } from './dialog-waits';
 import { createScanQueue } from './scan-queue';
 import type {
   NativeResultHandler,
@@ -37,6 +46,13 @@ export interface NativeScan {
   stopNativeScan(): Promise<void>;
   /** Never fails; ids the system can't classify are missing or map to empty text. */
   resolveRadioTypes(ids: readonly string[]): Promise<RadioTypeMap>;
+  /**
+   * Ends every wait for a system dialog (the permission's, Bluetooth's switch-on) as a refusal
+   * would: the user left the app meanwhile, and a dialog then may never answer.
+   */
+  abandonDialogs(): void;
+  /** Whether the Bluetooth adapter is on now, within the bound of the scan path. */
+  isAdapterOn(): Promise<boolean>;
 }
 
 /**
@@ -81,7 +97,10 @@ export function createNativeScan(shell: Shell): {
   // arrives hands nothing on before it is removed.
   let failedGeneration: number | undefined;
   let discoveryRestartTimer: ReturnType<typeof setTimeout> | undefined;
+  // The start whose LE scan request the plugin accepted; the LE scan is its until torn down.
+  let scanOwner: number | undefined;
   const queueScan = createScanQueue();
+  const dialogs = createDialogWaits();
 
   const le = () => shell.plugin(LE_PLUGIN_NAME);
   const classic = () => shell.plugin(BT_CLASSIC_NAME);
@@ -92,10 +111,7 @@ export function createNativeScan(shell: Shell): {
     {
       slot: 'scanListener',
       eventName: 'onScanResult',
-      stopFirst: async () => {
-        const plugin = le();
-        if (plugin) await timed(LE_PLUGIN_NAME, plugin, 'stopLEScan');
-      },
+      stopFirst: () => stopLEScan(),
     },
     {
       slot: 'classicListener',
@@ -109,6 +125,11 @@ export function createNativeScan(shell: Shell): {
     { slot: 'classicFinishedListener', eventName: 'onDiscoveryFinished' },
   ];
 
+  async function stopLEScan() {
+    const plugin = le();
+    if (plugin) await timed(LE_PLUGIN_NAME, plugin, 'stopLEScan');
+  }
+
   function cancelDiscoveryRestart() {
     clearTimeout(discoveryRestartTimer);
     discoveryRestartTimer = undefined;
@@ -117,8 +138,13 @@ export function createNativeScan(shell: Shell): {
   async function initializeForScan(): Promise<void> {
     const plugin = le();
     if (!plugin) throw unavailable(LE_PLUGIN_NAME);
-    await invoke(LE_PLUGIN_NAME, plugin, 'initialize', { androidNeverForLocation: true });
-    bleInitialized = true;
+    const markReady = () => void (bleInitialized = true);
+    await dialogs.wait(
+      `${LE_PLUGIN_NAME}.initialize`,
+      () => invoke(LE_PLUGIN_NAME, plugin, 'initialize', { androidNeverForLocation: true }),
+      markReady,
+    );
+    markReady();
   }
 
   async function ensureBleReady(options?: NativeScanOptions): Promise<Partial<BluetoothLePlugin>> {
@@ -134,7 +160,9 @@ export function createNativeScan(shell: Shell): {
     if (enabled?.value !== true) {
       if (quiet) throw new Error('请先打开蓝牙开关');
       try {
-        await invoke(LE_PLUGIN_NAME, plugin, 'requestEnable');
+        await dialogs.wait(`${LE_PLUGIN_NAME}.requestEnable`, () =>
+          invoke(LE_PLUGIN_NAME, plugin, 'requestEnable'),
+        );
       } catch {
         throw new Error('请先打开蓝牙开关');
       }
@@ -144,6 +172,7 @@ export function createNativeScan(shell: Shell): {
 
   async function stopScanResources(): Promise<void> {
     cancelDiscoveryRestart();
+    scanOwner = undefined;
     for (const { slot, eventName, stopFirst } of teardown) {
       if (stopFirst) await ignoreFailure(stopFirst);
       const handle = listeners[slot];
@@ -225,7 +254,18 @@ export function createNativeScan(shell: Shell): {
       },
     );
     if (superseded(generation)) return;
-    await timed(LE_PLUGIN_NAME, plugin, 'requestLEScan', { allowDuplicates: true, scanMode: 2 });
+    // Repeated results: the finder and the live refresh need every advertisement's signal.
+    const request = { allowDuplicates: true, scanMode: 2 };
+    await bounded(
+      `${LE_PLUGIN_NAME}.requestLEScan`,
+      () => invoke(LE_PLUGIN_NAME, plugin, 'requestLEScan', request),
+      // A scan the plugin starts after its start gave up has no listener: stop it, unless a
+      // newer start's request was accepted meanwhile and the scan running is that one's.
+      () => {
+        if (scanOwner === undefined) void ignoreFailure(stopLEScan);
+      },
+    );
+    scanOwner = generation;
     if (!superseded(generation) && shell.platform() === 'android') {
       await startClassicSide(onResult, generation);
     }
@@ -264,6 +304,14 @@ export function createNativeScan(shell: Shell): {
     stopNativeScan() {
       scanGeneration++;
       return queueScan(stopScanResources);
+    },
+
+    abandonDialogs: () => dialogs.abandon(),
+
+    async isAdapterOn() {
+      const plugin = le();
+      if (!plugin) throw unavailable(LE_PLUGIN_NAME);
+      return (await timed(LE_PLUGIN_NAME, plugin, 'isEnabled'))?.value === true;
     },
 
     async resolveRadioTypes(ids) {

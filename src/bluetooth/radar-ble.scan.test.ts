@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimShell, type SimOptions, type SimSettings } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
+import { DIALOG_TIMEOUT_MS, NO_ANSWER_TEXT } from './dialog-waits';
 import { DISCOVERY_RESTART_MIN_MS } from './native-scan';
 import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
 import type { NativeScanResult } from './types';
@@ -160,7 +161,8 @@ describe('RadarBLE scan ordering', () => {
     {
       name: 'a stop while the user is asked to switch Bluetooth on, who agrees',
       options: { adapterOn: false, enableRequest: 'ask' },
-      steps: [['start', 'A'], ['settle'], ['stop'], ['answer', 'enable', true], ['settle']],
+      // Answered within the dialog's bound; settling would run into it.
+      steps: [['start', 'A'], ['advance', 100], ['stop'], ['answer', 'enable', true], ['settle']],
       expected: [
         ...TEARDOWN,
         ...READY,
@@ -175,7 +177,8 @@ describe('RadarBLE scan ordering', () => {
     {
       name: 'a stop while the user is asked to switch Bluetooth on, who refuses',
       options: { adapterOn: false, enableRequest: 'ask' },
-      steps: [['start', 'A'], ['settle'], ['stop'], ['answer', 'enable', false], ['settle']],
+      // Answered within the dialog's bound; settling would run into it.
+      steps: [['start', 'A'], ['advance', 100], ['stop'], ['answer', 'enable', false], ['settle']],
       expected: [
         ...TEARDOWN,
         ...READY,
@@ -371,6 +374,78 @@ describe('RadarBLE scan ordering', () => {
       ],
     },
     {
+      name: 'an LE scan that starts after its request gave up is stopped when it arrives',
+      steps: [
+        ['delay', 'BluetoothLe.requestLEScan', BRIDGE_CALL_TIMEOUT_MS + 2000],
+        ['start', 'A'],
+        ['settle'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        ...TEARDOWN_LE,
+        `A failed ${GAVE_UP}`,
+        'stopLEScan',
+      ],
+    },
+    {
+      name: 'an LE scan that starts after its request gave up is left to a newer start that owns it',
+      // iOS takes a second scan request in place of the first, so the late one succeeds.
+      options: { platform: 'ios' },
+      steps: [
+        ['delay', 'BluetoothLe.requestLEScan', BRIDGE_CALL_TIMEOUT_MS + 2000],
+        ['start', 'A'],
+        ['advance', BRIDGE_CALL_TIMEOUT_MS + 100],
+        ['start', 'B'],
+        ['settle'],
+        ['advertise', 'D1'],
+      ],
+      expected: [
+        'stopLEScan',
+        ...READY,
+        'addListener onScanResult',
+        'requestLEScan',
+        'stopLEScan',
+        'remove onScanResult',
+        `A failed ${GAVE_UP}`,
+        'stopLEScan',
+        'isEnabled',
+        'addListener onScanResult',
+        'requestLEScan',
+        'B done',
+        'B got D1',
+      ],
+    },
+    {
+      name: 'a discovery end reported twice restarts discovery once',
+      steps: [['start', 'A'], ['settle'], ['finishDiscovery'], ['finishDiscovery'], ['settle']],
+      expected: [...TEARDOWN, ...START, 'A done', 'startDiscovery'],
+    },
+    {
+      name: 'a discovery end that reaches a superseded start restarts nothing',
+      steps: [
+        ['start', 'A'],
+        ['settle'],
+        // Sent at once, it still reaches A's listener as B's start removes it.
+        ['delay', 'BtClassic.onDiscoveryFinished', 0],
+        ['at', 'remove onDiscoveryFinished', ['finishDiscovery']],
+        ['start', 'B'],
+        ['settle'],
+      ],
+      expected: [
+        ...TEARDOWN,
+        ...START,
+        'A done',
+        ...TEARDOWN_ALL,
+        ...START.slice(1),
+        'B done',
+        // Only the end of the discovery B's start cancelled, which reaches B.
+        'startDiscovery',
+      ],
+    },
+    {
       name: 'a subscription that answers after its give-up is removed then and hands nothing on',
       steps: [
         ['delay', 'BluetoothLe.addListener', BRIDGE_CALL_TIMEOUT_MS + 2000],
@@ -516,6 +591,53 @@ describe('RadarBLE bridge give-ups', () => {
   });
 });
 
+describe('RadarBLE system dialogs', () => {
+  it('a permission dialog that never answers fails after a person\u2019s time; its late yes still counts', async () => {
+    const { sim, ble } = setup({ initialize: 'ask' });
+    const seen = await outcomeOf(() => ble.initializeForScan());
+    expect(seen).toEqual({ outcome: `failed ${NO_ANSWER_TEXT}`, after: DIALOG_TIMEOUT_MS });
+    sim.control.answer('initialize', true);
+    await settle();
+    // Initialised after all: a start that may raise no dialog now scans.
+    expect(await outcomeOf(() => ble.startNativeScan(() => {}, { quiet: true }))).toMatchObject({
+      outcome: 'done',
+    });
+    expect(sim.control.state().leScanning).toBe(true);
+  });
+
+  it.each<
+    [string, SimOptions, (engine: ReturnType<typeof createRadarBLE>) => Promise<unknown>, string]
+  >([
+    [
+      'the switch-on dialog of a start',
+      { adapterOn: false, enableRequest: 'ask', permission: { supported: true, granted: true } },
+      (engine) => engine.startNativeScan(() => {}),
+      '请先打开蓝牙开关',
+    ],
+    [
+      'the permission dialog',
+      { initialize: 'ask' },
+      (engine) => engine.initializeForScan(),
+      NO_ANSWER_TEXT,
+    ],
+  ])(
+    'the app left during %s: the wait ends as a refusal, at once',
+    async (_name, options, call, message) => {
+      const { sim, ble } = setup(options);
+      const seen: string[] = [];
+      void call(ble).then(
+        () => seen.push('done'),
+        (e: Error) => seen.push(`failed ${e.message}`),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sim.control.pending()).not.toEqual([]);
+      expect(seen).toEqual([]);
+      ble.abandonDialogs();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(seen).toEqual([`failed ${message}`]);
+    },
+  );
+});
 describe('RadarBLE classic side', () => {
   it('on iOS starts no classic discovery even with BtClassic present', async () => {
     const { sim, ble } = setup({ platform: 'ios', plugins: { BtClassic: true } });
@@ -659,6 +781,16 @@ describe('RadarBLE classic side', () => {
 describe('RadarBLE results', () => {
   const le = (payload: unknown) => ({ plugin: 'BluetoothLe' as const, payload });
   const classic = (payload: unknown) => ({ plugin: 'BtClassic' as const, payload });
+
+  it('asks for repeated results: a device keeps reporting while the scan runs', async () => {
+    const { sim, ble } = setup();
+    const got: string[] = [];
+    void ble.startNativeScan((r) => got.push(r.id));
+    await settle();
+    expect([1, 2, 3].map(() => sim.control.advertise('D1'))).toEqual([true, true, true]);
+    await settle();
+    expect(got).toEqual(['D1', 'D1', 'D1']);
+  });
 
   it.each([
     ['RSSI -127 passes', le({ device: { deviceId: 'a' }, rssi: -127 }), { rssi: -127 }],

@@ -9,7 +9,8 @@ import {
   scheduleHomeRefresh,
   startNativeRefreshScan,
 } from './live-refresh';
-import { pauseApp } from './pause-resume';
+import { ADAPTER_WATCH_MS, stopAdapterWatch } from './adapter-watch';
+import { pauseApp, resumeApp } from './pause-resume';
 import { startScan } from './start-scan';
 import { T0, fakeDetail, fakeEngine, recordingWiring, result, type EngineOptions } from './testing';
 
@@ -39,6 +40,7 @@ const recordFromNow = () => {
 const showCard = (visible: boolean) =>
   void (wired.wiring.detail = fakeDetail(wired.calls, { visible }));
 afterEach(() => {
+  stopAdapterWatch();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -222,6 +224,80 @@ describe('the live refresh and the home refresh', () => {
     expect(engine.log).toEqual(['stop@0', 'quiet start@300', 'stop@350', 'quiet start@650']);
     expect(state.nativeScanActive).toBe(true);
     expect(state.homeRefreshTimer).toBeDefined();
+  });
+
+  it('a start replaced while it stops the old scan goes no further: only the newer one starts', async () => {
+    const engine = allowed({ delayMs: 300 });
+    const first = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(100);
+    // As the pause and resume hooks do: stop, then start again.
+    state.nativeScanActive = false;
+    const second = startNativeRefreshScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(engine.log).toEqual(['stop@0', 'stop@100', 'quiet start@400']);
+    expect(state.nativeScanActive).toBe(true);
+  });
+
+  describe('Bluetooth switched off and on again', () => {
+    const step = () => vi.advanceTimersByTimeAsync(ADAPTER_WATCH_MS);
+
+    it('the scan the radio ended is given up, and started again once the radio is back', async () => {
+      const adapter = { on: true };
+      const engine = allowed({ adapter });
+      await startNativeRefreshScan();
+      await step();
+      await step();
+      // Asked while the radio stays on, it leaves the running scan alone.
+      expect(engine.log).toEqual(['stop@0', 'quiet start@0']);
+      adapter.on = false;
+      await step();
+      expect(state.nativeScanActive).toBe(false);
+      await step();
+      adapter.on = true;
+      await step();
+      expect(engine.log).toEqual([
+        'stop@0',
+        'quiet start@0',
+        `stop@${3 * ADAPTER_WATCH_MS}`,
+        `stop@${5 * ADAPTER_WATCH_MS}`,
+        `quiet start@${5 * ADAPTER_WATCH_MS}`,
+      ]);
+      expect(state.nativeScanActive).toBe(true);
+      engine.deliver(result('B'));
+      expect(state.pendingNativeResults.has('B')).toBe(true);
+    });
+
+    it('a start that failed with the radio off is tried again once it is back', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const adapter = { on: false };
+      const engine = allowed({ adapter, failStart: { 0: new Error('请先打开蓝牙开关') } });
+      await startNativeRefreshScan();
+      expect(state.nativeScanActive).toBe(false);
+      await step();
+      adapter.on = true;
+      await step();
+      expect(engine.log).toEqual([
+        'stop@0',
+        'quiet start@0',
+        `stop@${2 * ADAPTER_WATCH_MS}`,
+        `quiet start@${2 * ADAPTER_WATCH_MS}`,
+      ]);
+      expect(state.nativeScanActive).toBe(true);
+    });
+
+    it('nothing is asked while the app is paused; the resume starts asking again', async () => {
+      const adapter = { on: true };
+      const engine = allowed({ adapter });
+      const asked = vi.spyOn(engine, 'isAdapterOn');
+      await startNativeRefreshScan();
+      pauseApp();
+      await vi.advanceTimersByTimeAsync(10 * ADAPTER_WATCH_MS);
+      expect(asked).not.toHaveBeenCalled();
+      resumeApp();
+      await vi.advanceTimersByTimeAsync(ADAPTER_WATCH_MS);
+      expect(asked).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('never runs in a browser', async () => {

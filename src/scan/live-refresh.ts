@@ -7,6 +7,7 @@ import { foldInPendingResults, holdPendingResult } from '../model/pending-result
 import { updateDeviceData, upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { DeviceObservation } from '../model/types';
+import { watchAdapter } from './adapter-watch';
 import { isControlOpen, isDetailVisible, wiring } from './scan-wiring';
 
 /**
@@ -113,6 +114,10 @@ let refreshGeneration = 0;
 /** Keeps a native scan running between runs once a native run has allowed it. */
 export async function startNativeRefreshScan(): Promise<void> {
   const { ble } = wiring().engines;
+  if (ble && state.nativeRefreshEnabled && !state.appPaused && nativePlatform() !== 'web') {
+    // Bluetooth switched off and on again brings the live refresh back by itself.
+    watchAdapter(() => void startNativeRefreshScan());
+  }
   if (
     !ble ||
     !state.nativeRefreshEnabled ||

@@ -1,5 +1,6 @@
 import { startSignalExpiry, stopSignalExpiry } from '../model/freshness';
 import { state } from '../model/state';
+import { stopAdapterWatch } from './adapter-watch';
 import { cue } from './cues';
 import { startNativeRefreshScan, stopHomeRefreshTimer } from './live-refresh';
 import { wiring } from './scan-wiring';
@@ -14,6 +15,7 @@ export function pauseApp(): void {
   state.scanCancelled = true;
   stopSignalExpiry();
   stopHomeRefreshTimer();
+  stopAdapterWatch();
   void cue((sound) => sound.pauseAll());
   const { detail, engines } = wiring();
   // The card stays open; its percentage animation finishes by itself.
@@ -32,6 +34,9 @@ export function pauseApp(): void {
 export function resumeApp(): void {
   if (!state.appPaused) return;
   state.appPaused = false;
+  // A system dialog the user left the app from may never answer: SCAN and the permission
+  // prompt wait for it no longer, and the user can try again.
+  wiring().engines.ble?.abandonDialogs?.();
   startSignalExpiry();
   void cue((sound) => sound.resumeAll());
   const { detail } = wiring();

@@ -17,6 +17,10 @@ export interface NativeScanEngine {
   startNativeScan(onResult: NativeResultHandler, options?: NativeScanOptions): Promise<void>;
   stopNativeScan(): Promise<void>;
   resolveRadioTypes?(ids: readonly string[]): Promise<RadioTypeMap>;
+  /** Ends every wait for a system dialog as a refusal would. */
+  abandonDialogs?(): void;
+  /** Whether the Bluetooth adapter is on now. */
+  isAdapterOn?(): Promise<boolean>;
 }
 
 /** The sound engine as flows and screens play it; every cue is fire-and-forget and never fails. */

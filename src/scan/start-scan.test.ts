@@ -115,6 +115,17 @@ describe('native scan run', () => {
     expect(tail(calls, 6)).toContain('setScanButton:false');
   });
 
+  it('a run that found nothing leaves the live refresh off', async () => {
+    const engine = fakeEngine();
+    wired.engines.ble = engine;
+    await runToEnd();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(engine.log).toEqual(['start@0', 'resolve@5000:', 'resolve@10000:', 'stop@10000']);
+    expect(state.nativeRefreshEnabled).toBe(false);
+    expect(state.nativeScanActive).toBe(false);
+    expect(tail(calls, 2)).toEqual(['status:未发现信号。READY_', 'sound:noDevices']);
+  });
+
   it('a pause ends the run within 200 ms, runs both passes and shows no final status', async () => {
     const engine = fakeEngine({ results: [result('A')] });
     wired.engines.ble = engine;

@@ -26,6 +26,8 @@ export interface EngineOptions {
   /** Results handed over right after a start. */
   results?: NativeScanResult[];
   platform?: 'android' | 'ios' | 'web';
+  /** The Bluetooth adapter, which the test may switch; without it the engine can't tell. */
+  adapter?: { on: boolean };
 }
 
 const later = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -64,6 +66,13 @@ export function fakeEngine(options: EngineOptions = {}) {
     },
     deliver: (result) => handler?.(result),
   };
+  const { adapter } = options;
+  if (adapter) {
+    engine.isAdapterOn = async () => {
+      if (delay) await later(delay);
+      return adapter.on;
+    };
+  }
   return engine;
 }
 
