@@ -280,3 +280,54 @@ test('an id that is not in the registry opens nothing', async ({ page }) => {
   await expect(card(page)).toBeHidden();
   expect(await onHarness(page, (h) => [...h.calls], null)).toEqual([]);
 });
+
+/** Whether a tap at the centre of the element lands on it. */
+const takesTap = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((node) => {
+    const { x, y, width, height } = node.getBoundingClientRect();
+    return node.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+  });
+
+/** How far the element stands outside the card's visible box, in pixels (0 when inside). */
+const outsideCard = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((node) => {
+    const box = document.getElementById('detail-card')!.getBoundingClientRect();
+    const own = node.getBoundingClientRect();
+    return Math.max(0, box.top - own.top) + Math.max(0, own.bottom - box.bottom);
+  });
+
+for (const [width, height] of [
+  [844, 390],
+  [390, 844],
+  [320, 480],
+  [480, 320],
+  [1280, 720],
+] as const) {
+  test(`at ${width} × ${height} the card stands inside the screen and scrolls inside itself to its end`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await hear(page, 'A', -59, { name: 'Buds' });
+    await show(page, 'A');
+    // The tallest card: the pair button shown, as on Android for a classic device.
+    await page
+      .locator('#detail-pair')
+      .evaluate((node, mark) => node.classList.remove(mark), MARK.hidden);
+    for (const [mode, last] of [
+      ['finder', '#detail-pair'],
+      ['info', '.detail-disclaimer'],
+    ] as const) {
+      if (mode === 'info') await page.locator('#detail-info').click();
+      const box = (await card(page).boundingBox())!;
+      expect(box.y, mode).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, mode).toBeLessThanOrEqual(height);
+      expect([await takesTap(page, '#detail-info'), await takesTap(page, '#detail-close')]).toEqual(
+        [true, true],
+      );
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 2000);
+      await expect.poll(() => outsideCard(page, last), mode).toBe(0);
+      await card(page).evaluate((node) => node.scrollTo(0, 0));
+    }
+  });
+}
