@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { DeviceType, RadioKind } from '../src/model/types';
 import { MARK } from '../src/screens/marks';
 import { hasMark } from './fixtures/app';
 import { onHarness, openDetailHarness } from './fixtures/detail-harness';
@@ -20,7 +21,7 @@ async function hear(
   page: Page,
   id: string,
   rssi: number,
-  more: { name?: string; agoMs?: number } = {},
+  more: { name?: string; agoMs?: number; type?: DeviceType; radio?: RadioKind } = {},
 ) {
   await onHarness(page, (h, obs) => h.hear(obs), { id, rssi, name: '', ...more });
 }
@@ -331,3 +332,33 @@ for (const [width, height] of [
     }
   });
 }
+
+test('info mode names every type and radio kind as the card shows them', async ({ page }) => {
+  const rows: [DeviceType, RadioKind | 'other', string, string][] = [
+    ['headphone', 'ble', '耳机', '低功耗蓝牙'],
+    ['earbuds', 'classic', '耳机', '经典蓝牙'],
+    ['speaker', 'dual', '音箱', '双模蓝牙'],
+    ['gamepad', 'ble', '手柄', '低功耗蓝牙'],
+    ['watch', 'classic', '手表', '经典蓝牙'],
+    ['phone', 'dual', '手机', '双模蓝牙'],
+    ['computer', 'ble', '电脑', '低功耗蓝牙'],
+    ['bluetooth', 'classic', '蓝牙设备', '经典蓝牙'],
+    // A radio kind the names do not know reads as LE.
+    ['unknown', 'other', '未知设备', '低功耗蓝牙'],
+  ];
+  for (const [type, radio, typeText, radioText] of rows) {
+    await hear(page, type, -60, { name: type, type, radio: radio === 'other' ? 'ble' : radio });
+    if (radio === 'other') {
+      await onHarness(
+        page,
+        (h, id) => void (h.state.devices.get(id)!.radio = 'other' as 'ble'),
+        type,
+      );
+    }
+    await show(page, type);
+    await page.locator('#detail-info').click();
+    await expect(page.locator('#detail-type'), type).toHaveText(typeText);
+    await expect(page.locator('#detail-radio'), type).toHaveText(radioText);
+    await expect(page.locator('#detail-type')).toBeVisible();
+  }
+});
