@@ -235,7 +235,15 @@ interface ReachOptions {
 async function expectKeyboardReach(page: Page, options: ReachOptions = {}): Promise<Stop[]> {
   const { within, mayBeCovered } = options;
   await page.mouse.move(0, 0);
-  const controls = await markControls(page);
+  const marked = await markControls(page);
+  // Inside a layer that keeps the focus, its own controls are all the keyboard reaches.
+  const controls = within
+    ? await page.evaluate(
+        ([keys, layer]) =>
+          keys.filter((k) => document.querySelector(`[data-tab-key="${k}"]`)?.closest(layer)),
+        [marked, within] as const,
+      )
+    : marked;
   const stops = await tabAround(page, mayBeCovered ?? ':not(*)');
   expect(stops.map((s) => s.key).sort()).toEqual([...controls].sort());
   if (within) {
@@ -290,15 +298,10 @@ test.describe('the keyboard reaches every control, named, with a visible focus',
     await expect(page.locator('#detail-name')).toHaveText(
       (await page.locator('#device-list .row-name').first().textContent()) ?? '',
     );
-    // The card lies over the panel; Escape closes it and shows the panel again.
-    const stops = await expectKeyboardReach(page, {
-      mayBeCovered: '#device-panel *',
-    });
-    // Seven rows besides the screen's own controls and the card's; the markers are pictures on
-    // the map's canvas, and the rows are their way in.
-    expect(stops.filter((s) => s.key.includes('row-button'))).toHaveLength(7);
-    expect(stops.map((s) => s.key).filter((k) => /detail-(info|close)$/.test(k))).toHaveLength(2);
-    await firstRow.focus();
+    // The card keeps the focus while it is open; Escape closes it, and the focus is back on the
+    // row that opened it.
+    const stops = await expectKeyboardReach(page, { within: '#detail-card' });
+    expect(stops.map((s) => s.key.replace(/^\d+:/, ''))).toEqual(['detail-close', 'detail-info']);
     await page.keyboard.press('Escape');
     await expect(page.locator('#detail-card')).toBeHidden();
     await expect(firstRow).toBeFocused();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { DeviceType, RadioKind } from '../src/model/types';
 import { MARK } from '../src/screens/marks';
 import { hasMark } from './fixtures/app';
 import { onHarness, openDetailHarness } from './fixtures/detail-harness';
@@ -20,7 +21,7 @@ async function hear(
   page: Page,
   id: string,
   rssi: number,
-  more: { name?: string; agoMs?: number } = {},
+  more: { name?: string; agoMs?: number; type?: DeviceType; radio?: RadioKind } = {},
 ) {
   await onHarness(page, (h, obs) => h.hear(obs), { id, rssi, name: '', ...more });
 }
@@ -295,4 +296,85 @@ test('an id that is not in the registry opens nothing', async ({ page }) => {
   await show(page, 'nobody');
   await expect(card(page)).toBeHidden();
   expect(await onHarness(page, (h) => [...h.calls], null)).toEqual([]);
+});
+
+/** Whether a tap at the centre of the element lands on it. */
+const takesTap = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((node) => {
+    const { x, y, width, height } = node.getBoundingClientRect();
+    return node.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+  });
+
+/** How far the element stands outside the card's visible box, in pixels (0 when inside). */
+const outsideCard = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((node) => {
+    const box = document.getElementById('detail-card')!.getBoundingClientRect();
+    const own = node.getBoundingClientRect();
+    return Math.max(0, box.top - own.top) + Math.max(0, own.bottom - box.bottom);
+  });
+
+for (const [width, height] of [
+  [844, 390],
+  [390, 844],
+  [320, 480],
+  [480, 320],
+  [1280, 720],
+] as const) {
+  test(`at ${width} × ${height} the card stands inside the screen and scrolls inside itself to its end`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await hear(page, 'A', -59, { name: 'Buds' });
+    await show(page, 'A');
+    // The tallest card: the pair button shown, as on Android for a classic device.
+    await page
+      .locator('#detail-pair')
+      .evaluate((node, mark) => node.classList.remove(mark), MARK.hidden);
+    for (const [mode, last] of [
+      ['finder', '#detail-pair'],
+      ['info', '.detail-disclaimer'],
+    ] as const) {
+      if (mode === 'info') await page.locator('#detail-info').click();
+      const box = (await card(page).boundingBox())!;
+      expect(box.y, mode).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, mode).toBeLessThanOrEqual(height);
+      expect([await takesTap(page, '#detail-info'), await takesTap(page, '#detail-close')]).toEqual(
+        [true, true],
+      );
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 2000);
+      await expect.poll(() => outsideCard(page, last), mode).toBe(0);
+      await card(page).evaluate((node) => node.scrollTo(0, 0));
+    }
+  });
+}
+
+test('info mode names every type and radio kind as the card shows them', async ({ page }) => {
+  const rows: [DeviceType, RadioKind | 'other', string, string][] = [
+    ['headphone', 'ble', '耳机', '低功耗蓝牙'],
+    ['earbuds', 'classic', '耳机', '经典蓝牙'],
+    ['speaker', 'dual', '音箱', '双模蓝牙'],
+    ['gamepad', 'ble', '手柄', '低功耗蓝牙'],
+    ['watch', 'classic', '手表', '经典蓝牙'],
+    ['phone', 'dual', '手机', '双模蓝牙'],
+    ['computer', 'ble', '电脑', '低功耗蓝牙'],
+    ['bluetooth', 'classic', '蓝牙设备', '经典蓝牙'],
+    // A radio kind the names do not know reads as LE.
+    ['unknown', 'other', '未知设备', '低功耗蓝牙'],
+  ];
+  for (const [type, radio, typeText, radioText] of rows) {
+    await hear(page, type, -60, { name: type, type, radio: radio === 'other' ? 'ble' : radio });
+    if (radio === 'other') {
+      await onHarness(
+        page,
+        (h, id) => void (h.state.devices.get(id)!.radio = 'other' as 'ble'),
+        type,
+      );
+    }
+    await show(page, type);
+    await page.locator('#detail-info').click();
+    await expect(page.locator('#detail-type'), type).toHaveText(typeText);
+    await expect(page.locator('#detail-radio'), type).toHaveText(radioText);
+    await expect(page.locator('#detail-type')).toBeVisible();
+  }
 });

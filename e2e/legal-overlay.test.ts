@@ -67,7 +67,8 @@ test.describe('legal overlay', () => {
     await expect
       .poll(() => historyNow(page))
       .toEqual({ length: before.length + 1, state: { kept: 1 } });
-    await expect.poll(() => frameUrl(page)).toBe('about:blank');
+    // The document goes with its frame.
+    await expect(page.locator('#legal-frame')).toHaveCount(0);
     await expect(page).toHaveURL(/\/index\.html$/);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('隐私政策');
   });
@@ -79,7 +80,7 @@ test.describe('legal overlay', () => {
     const popped = await nextPopState(page, 'back');
     expect(popped).toEqual({ step: 'before' });
     await expect(overlay(page)).toBeHidden();
-    await expect.poll(() => frameUrl(page)).toBe('about:blank');
+    await expect(page.locator('#legal-frame')).toHaveCount(0);
     // A second step back would be queued before this step forward and land first.
     expect(await nextPopState(page, 'forward')).toEqual({
       step: 'before',
@@ -207,5 +208,163 @@ test.describe('legal overlay', () => {
       await page.goto(name);
       await expect(page.locator('html')).not.toHaveClass(/embedded/);
     }
+  });
+});
+
+/** Counts the main page's history pops from here on, so a test can wait for a step to land. */
+const countPops = (page: Page) =>
+  page.evaluate(() => {
+    Object.assign(window, { pops: 0 });
+    addEventListener('popstate', () =>
+      Reflect.set(window, 'pops', Number(Reflect.get(window, 'pops')) + 1),
+    );
+  });
+
+const popsSeen = (page: Page) => page.evaluate(() => Number(Reflect.get(window, 'pops')));
+
+/** Leaves room for a step in history still on its way to land, and for what it would undo. */
+const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+
+test.describe('legal overlay opened and closed in quick turns', () => {
+  test('a document opened right after a close opens once that close has stepped back, on one entry', async ({
+    page,
+  }) => {
+    await openMainPage(page);
+    await aboutRow(page, '隐私政策');
+    const before = await historyNow(page);
+    await openDocument(page, '用户协议', 'agreement.html');
+    await countPops(page);
+    await page.evaluate(() => {
+      const [privacy] = document.querySelectorAll<HTMLAnchorElement>('#about-panel a');
+      window.__orvantCloseLegal?.();
+      privacy!.click();
+    });
+    await expect.poll(() => popsSeen(page)).toBe(1);
+    const doc = await loadedDocument(page, 'privacy.html');
+    // A late step back would hide the overlay a moment after the document showed.
+    await settle(page);
+    await expect(overlay(page)).toBeVisible();
+    expect(await historyNow(page)).toEqual({
+      length: before.length + 1,
+      state: { orvantLegal: true },
+    });
+    await doc.locator('.back').click();
+    await expect(overlay(page)).toBeHidden();
+    await expect.poll(() => historyNow(page)).toEqual({ ...before, length: before.length + 1 });
+  });
+
+  test('closing after a link inside a document leaves no frame behind; the next document is the first one shown', async ({
+    page,
+  }) => {
+    await openMainPage(page);
+    const agreement = await openDocument(page, '用户协议', 'agreement.html');
+    await agreement.locator('.legal-intro a', { hasText: '《隐私政策》' }).click();
+    const privacy = await loadedDocument(page, 'privacy.html');
+    await countPops(page);
+    await privacy.locator('.back').click();
+    await expect.poll(() => popsSeen(page)).toBe(1);
+    await settle(page);
+    await expect(page.locator('#legal-frame')).toHaveCount(0);
+
+    await aboutRow(page, '隐私政策');
+    // Every document the frame holds, at every display frame from the tap until privacy is in.
+    const shown = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLAnchorElement>(
+        '#about-panel a[href="privacy.html"]',
+      )!;
+      link.click();
+      const seen: string[] = [];
+      for (let frames = 0; frames < 300; frames++) {
+        const doc = (document.getElementById('legal-frame') as HTMLIFrameElement | null)
+          ?.contentDocument;
+        const href = doc?.location.href ?? 'none';
+        if (seen.at(-1) !== href) seen.push(href);
+        if (href.endsWith('/privacy.html') && doc?.readyState === 'complete') break;
+        await new Promise(requestAnimationFrame);
+      }
+      return seen.map((href) => href.replace(/^.*\//, ''));
+    });
+    expect(shown.filter((name) => name !== 'about:blank')).toEqual(['privacy.html']);
+  });
+
+  test('no run of quick opens, closes and back presses leaves the page or adds more than one entry', async ({
+    page,
+  }) => {
+    await openMainPage(page);
+    await aboutRow(page, '隐私政策');
+    await page.evaluate(() => history.replaceState({ kept: 1 }, ''));
+    const before = await historyNow(page);
+    // One opening first, so that the overlay's entry stands ahead whatever each run does.
+    await openDocument(page, '开源许可', 'licenses.html');
+    await page.evaluate(() => window.__orvantCloseLegal?.());
+    const after = { length: before.length + 1, state: { kept: 1 } };
+    await expect.poll(() => historyNow(page)).toEqual(after);
+    await page.evaluate(() => Object.assign(window, { samePage: true }));
+    for (let seed = 1; seed <= 10; seed++) {
+      const run = await page.evaluate(async (start) => {
+        // A small linear congruential source: each seed is one fixed run.
+        let x = start;
+        const random = () => (x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+        const links = [...document.querySelectorAll<HTMLAnchorElement>('#about-panel a')];
+        let open: string | undefined;
+        for (let step = 0; step < 14; step++) {
+          const pick = random();
+          if (pick < 0.45) {
+            const link = links[Math.floor(random() * links.length)]!;
+            open ??= link.getAttribute('href')!;
+            link.click();
+          } else {
+            open = undefined;
+            if (pick < 0.7) window.__orvantCloseLegal?.();
+            else if (pick < 0.85) window.__orvantOnBack?.();
+            else document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+          }
+          const gap = Math.floor(random() * 3);
+          if (gap > 0) await new Promise((done) => setTimeout(done, gap));
+        }
+        return open;
+      }, seed);
+      await settle(page);
+      expect(await page.evaluate(() => Reflect.get(window, 'samePage'))).toBe(true);
+      if (run === undefined) {
+        await expect(overlay(page)).toBeHidden();
+        await expect(page.locator('#legal-frame')).toHaveCount(0);
+      } else {
+        await expect(overlay(page)).toBeVisible();
+        await loadedDocument(page, run);
+        expect(await historyNow(page)).toEqual({
+          length: before.length + 1,
+          state: { kept: 1, orvantLegal: true },
+        });
+        await page.evaluate(() => window.__orvantCloseLegal?.());
+        await expect(overlay(page)).toBeHidden();
+      }
+      await expect.poll(() => historyNow(page)).toEqual(after);
+    }
+  });
+
+  test('a step back whose pop never comes keeps the next document waiting only for a moment, on the same entry', async ({
+    page,
+  }) => {
+    await openMainPage(page);
+    const before = await historyNow(page);
+    await openDocument(page, '用户协议', 'agreement.html');
+    await page.evaluate(() => {
+      const back = history.back.bind(history);
+      Object.assign(window, { restoreBack: () => (history.back = back) });
+      history.back = () => {};
+      window.__orvantCloseLegal?.();
+    });
+    await expect(overlay(page)).toBeHidden();
+    await (await aboutRow(page, '隐私政策')).click();
+    await loadedDocument(page, 'privacy.html');
+    expect(await historyNow(page)).toEqual({
+      length: before.length + 1,
+      state: { orvantLegal: true },
+    });
+    await page.evaluate(() => (Reflect.get(window, 'restoreBack') as () => void)());
+    await page.evaluate(() => window.__orvantOnBack?.());
+    await expect(overlay(page)).toBeHidden();
+    await expect.poll(() => historyNow(page)).toEqual({ ...before, length: before.length + 1 });
   });
 });

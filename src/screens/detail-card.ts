@@ -21,6 +21,7 @@ import {
   detailToneDelay,
   pulseDiscLook,
 } from './detail-signal';
+import { cardHoldsFocus, focusOpenedCard, keepTabInCard, returnCardFocus } from './detail-focus';
 import { detailWiring } from './detail-wiring';
 import { el } from './elements';
 import { MARK } from './marks';
@@ -227,6 +228,7 @@ export function showDetail(id: string): void {
   refreshDetail(record);
   setCardShown(true);
   links.renderPairButton();
+  focusOpenedCard(el.detailCard);
   void links.refreshConnectButton(record, true);
   startDetailRefresh();
   startDetailTone();
@@ -242,12 +244,16 @@ export function hideDetail(): void {
   stopDetailRefresh();
   stopDetailTone();
   resetDetailSignalPct();
+  // Read before hiding: a hidden card loses the focus it held.
+  const giveFocus = el.detailCard !== null && cardHoldsFocus(el.detailCard);
   setCardShown(false);
+  returnCardFocus(giveFocus);
   detailWiring().flows.scheduleHomeRefresh();
 }
 
 /** Wires the card's buttons, and the connect button and control window where the page has them. */
 export function wireDetailCard(): void {
+  if (el.detailCard) keepTabInCard(el.detailCard);
   el.detailClose?.addEventListener('click', hideDetail);
   el.detailInfo?.addEventListener('click', () => {
     setDetailInfoMode(!infoMode);

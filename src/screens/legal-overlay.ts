@@ -38,18 +38,26 @@ export const connectLegalOverlay = slot.connect;
 
 /** The link that opened the overlay; focus goes back to it on closing. */
 let legalReturnFocus: HTMLElement | undefined;
-/** The overlay's frame, once the first document opened has made it from its template. */
+/** The frame of the document on show; each document gets a new one, and closing removes it. */
 let legalFrame: HTMLIFrameElement | undefined;
+/** A close has stepped back over the overlay's entry, and the pop of that step has not come. */
+let backPending = false;
+/** Ends the wait for that pop, should the platform never send it. */
+let backGiveUp: ReturnType<typeof setTimeout> | undefined;
+/** A document asked for while that step was on its way: it loads once the step is over. */
+let waiting: { url: string; title: string } | undefined;
 
-/** The overlay's frame, made at its first need, with the handling of what loads into it. */
-function frameForDocuments(overlay: HTMLElement): HTMLIFrameElement | undefined {
-  if (legalFrame) return legalFrame;
+/** How long a step back of the overlay's own may take before the next document goes ahead. */
+const BACK_GIVE_UP_MS = 1000;
+
+/** A new frame for a document, with the handling of what loads into it. */
+function makeFrame(overlay: HTMLElement, title: string): HTMLIFrameElement | undefined {
   const made = el.legalFrameTemplate?.content.querySelector('iframe');
   if (!made) return undefined;
   const frame = document.importNode(made, true);
+  frame.title = title;
   frame.addEventListener('load', () => onFrameLoad(frame));
   overlay.append(frame);
-  legalFrame = frame;
   return frame;
 }
 
@@ -70,27 +78,53 @@ export function isLegalOverlayOpen(): boolean {
   return el.legalOverlay !== null && !el.legalOverlay.classList.contains(MARK.hidden);
 }
 
+/**
+ * Pushes the overlay's entry and loads the document into a frame of its own. `push` is false
+ * when the page still stands on an entry of the overlay's: a step back that never came.
+ */
+function loadDocument(overlay: HTMLElement, url: string, title: string, push = true): void {
+  // The entry first: a frame load still on its way when the page pushes would commit against the
+  // entry before it and drop the new one.
+  if (push) history.pushState(overlayEntryState(history.state), '');
+  const frame = makeFrame(overlay, title);
+  if (!frame) return;
+  legalFrame = frame;
+  replaceFrame(frame, url);
+  frame.focus();
+}
+
+/** The step back of the last close is over (or given up): a document asked for meanwhile loads. */
+function backLanded(): void {
+  backPending = false;
+  if (backGiveUp !== undefined) clearTimeout(backGiveUp);
+  backGiveUp = undefined;
+  const next = waiting;
+  waiting = undefined;
+  if (!next || !el.legalOverlay || !isLegalOverlayOpen()) return;
+  loadDocument(el.legalOverlay, next.url, next.title, !isOverlayEntry(history.state));
+}
+
 /** Opens the link's document in the overlay; any other link, or an open overlay, is left alone. */
 export function openLegalOverlay(link: HTMLAnchorElement): void {
   const overlay = el.legalOverlay;
   const url = legalDocumentUrl(link.getAttribute('href') ?? '', location.href, location.href);
   if (!overlay || url === undefined || isLegalOverlayOpen()) return;
-  const frame = frameForDocuments(overlay);
-  if (!frame) return;
+  if (!el.legalFrameTemplate) return;
   legalReturnFocus = link;
-  frame.title = (link.textContent ?? '').trim();
+  const title = (link.textContent ?? '').trim();
   showOverlay(overlay, true);
-  // The entry first: a frame load still on its way when the page pushes would commit against the
-  // entry before it and drop the new one.
-  history.pushState(overlayEntryState(history.state), '');
-  replaceFrame(frame, url);
-  frame.focus();
+  // Pushed now, the entry would be the one that the step back still on its way leaves.
+  if (backPending) waiting = { url, title };
+  else loadDocument(overlay, url, title);
 }
 
-/** Hides the overlay and unloads its document, leaving history as it is. */
+/** Hides the overlay and removes its frame with the document, leaving history as it is. */
 export function hideLegalOverlay(): void {
   if (el.legalOverlay) showOverlay(el.legalOverlay, false);
-  if (legalFrame) replaceFrame(legalFrame, 'about:blank');
+  // A frame kept for later would be given back its first document by a step in history.
+  legalFrame?.remove();
+  legalFrame = undefined;
+  waiting = undefined;
   const focus = legalReturnFocus;
   legalReturnFocus = undefined;
   focus?.focus();
@@ -99,10 +133,20 @@ export function hideLegalOverlay(): void {
 /** Closes the overlay and steps back over its history entry. */
 export function closeLegalOverlay(): void {
   if (!isLegalOverlayOpen()) return;
-  const onOwnEntry = isOverlayEntry(history.state);
+  // A document still waiting for the last step back has no entry of its own yet.
+  const onOwnEntry = !backPending && isOverlayEntry(history.state);
   hideLegalOverlay();
-  // The pop that follows finds the overlay hidden already.
-  if (onOwnEntry) history.back();
+  if (!onOwnEntry) return;
+  backPending = true;
+  backGiveUp = setTimeout(backLanded, BACK_GIVE_UP_MS);
+  history.back();
+}
+
+/** A pop of the main page: the end of the overlay's own step back, or the system's back. */
+function onPopState(): void {
+  if (backPending) backLanded();
+  // The system's or the browser's back has already left the overlay's entry.
+  else if (isLegalOverlayOpen()) hideLegalOverlay();
 }
 
 /** The back order: the overlay, then the control window, then the detail card. */
@@ -177,9 +221,6 @@ export function setupLegalOverlay(): void {
   window.__orvantOnBack = closeTopmost;
   // Delegated, so that links the page adds later open in the overlay too.
   document.addEventListener('click', onPageClick);
-  // The system's or the browser's back has already left the overlay's entry.
-  window.addEventListener('popstate', () => {
-    if (isLegalOverlayOpen()) hideLegalOverlay();
-  });
+  window.addEventListener('popstate', onPopState);
   document.addEventListener('keydown', (event) => onEscape(event, () => void closeTopmost()));
 }
