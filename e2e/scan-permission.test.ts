@@ -156,6 +156,8 @@ test.describe('on Android', () => {
       await expect(page.locator('#scan-permission-allow')).toBeEnabled();
       await expect(page.locator('#scan-permission-later')).toBeEnabled();
       expect(await stored(page, 'orvant-auto-scan')).toBe('0');
+      // Nobody refused: no quiet period keeps the dialog from coming back.
+      expect(await stored(page, 'orvant-scan-denied-at')).toBeNull();
 
       // The user granted it in the system settings meanwhile: SCAN scans.
       await page.evaluate(() =>

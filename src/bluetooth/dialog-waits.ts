@@ -1,12 +1,11 @@
+import { NO_ANSWER_TEXT } from './types';
+
 /**
  * How long the app waits for an answer to a system dialog (the scan permission, switching
  * Bluetooth on). A person may take a while to read and decide, but a dialog that never answers
  * must not hold SCAN or the permission prompt for good.
  */
 export const DIALOG_TIMEOUT_MS = 120_000;
-
-/** What a dialog that gave no answer fails with, as a refusal would. */
-export const NO_ANSWER_TEXT = '未得到答复';
 
 /** Waits for system dialogs, each within the bound, and can end every wait at once. */
 export interface DialogWaits {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimShell, type SimOptions, type SimSettings } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
-import { DIALOG_TIMEOUT_MS, NO_ANSWER_TEXT } from './dialog-waits';
+import { DIALOG_TIMEOUT_MS } from './dialog-waits';
+import { NO_ANSWER_TEXT } from './types';
 import { DISCOVERY_RESTART_MIN_MS } from './native-scan';
 import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
 import type { NativeScanResult } from './types';

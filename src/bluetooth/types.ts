@@ -16,6 +16,12 @@ export interface ScanPermissionState {
   granted: boolean | undefined;
 }
 
+/**
+ * What a system dialog that gave no answer fails with. The flow ends as after a refusal, but
+ * nobody refused: no quiet period follows.
+ */
+export const NO_ANSWER_TEXT = '未得到答复';
+
 export type NativeResultHandler = (result: NativeScanResult) => void;
 
 /** How a native scan may start. */

@@ -1,4 +1,4 @@
-import type { ScanPermissionState } from '../bluetooth/types';
+import { NO_ANSWER_TEXT, type ScanPermissionState } from '../bluetooth/types';
 import { state } from '../model/state';
 import { errorMessage, errorText } from './error-text';
 import { isDenialRecent, permissionStep, type PermissionFlow } from './permission-step';
@@ -115,8 +115,14 @@ export async function requestNativeScanAndStart(autoScan: boolean): Promise<void
     await initialise();
   } catch (error) {
     setAutoScanEnabled(false);
-    // Only a refusal starts the quiet period, not a failure with the permission held.
-    if (platform() === 'android' && (await nativeScanPermissionState()).granted !== true) {
+    // Only a refusal starts the quiet period: not a failure with the permission held, nor a
+    // dialog that never answered.
+    const unanswered = errorMessage(error) === NO_ANSWER_TEXT;
+    if (
+      platform() === 'android' &&
+      !unanswered &&
+      (await nativeScanPermissionState()).granted !== true
+    ) {
       store.saveLocal(SCAN_DENIED_AT_KEY, String(Date.now()));
     }
     screens.hideScanPermissionPrompt();
