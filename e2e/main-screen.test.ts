@@ -510,6 +510,44 @@ test.describe('the cabinet look', () => {
     expect(Math.abs(place.x + place.w / 2 - 195)).toBeLessThanOrEqual(1);
   });
 
+  test('a long toast shows six whole lines, the cut one ending in "…"', async ({ page }) => {
+    await openApp(page);
+    const toast = page.locator('#toast');
+    const shown = async (text: string) => {
+      await toast.evaluate(
+        (node, [t, hidden]) => {
+          node.classList.remove(hidden!);
+          node.textContent = t!;
+        },
+        [text, MARK.hidden],
+      );
+      const png = PNG.sync.read(await toast.screenshot());
+      const at = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4);
+      const background = at(6, 6);
+      /** Pixels of text in rows [top, bottom) inside the box's 4 px pixel edge. */
+      const ink = (top = 4, bottom = png.height - 4) => {
+        let n = 0;
+        for (let y = top; y < bottom; y++) {
+          for (let x = 4; x < png.width - 4; x++) if (at(x, y) !== background) n++;
+        }
+        return n;
+      };
+      return { height: png.height, ink };
+    };
+    // The first line sets the width. Where the ellipsis sits may differ, not how much it inks.
+    const FIRST = '配对失败：请在系统设置中重试';
+    const cut = await shown(`${FIRST}\n2\n3\n4\n5\n6\n7\n8`);
+    const written = await shown(`${FIRST}\n2\n3\n4\n5\n6…`);
+    expect(cut.height).toBe(6 * 20 + 16);
+    expect(cut.height).toBe(written.height);
+    expect(cut.ink()).toBe(written.ink());
+
+    // Wrapped lines: the 8 px of padding under the sixth show nothing of a seventh.
+    const wrapped = await shown('GATT error 133 设备没有响应，请靠近后重试。'.repeat(12));
+    expect(wrapped.height).toBe(6 * 20 + 16);
+    expect(wrapped.ink(wrapped.height - 8)).toBe(0);
+  });
+
   test('SCAN, disabled, is faded; scanning, its glow flips in two hard steps every 0.8 s', async ({
     page,
   }, testInfo) => {
