@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
+import { MARK } from '../src/screens/marks';
 import { openListAfterDemo, openMain, openPrompt, VIEWS } from './fixtures/views';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -23,6 +24,57 @@ test.describe('axe-core finds nothing serious', () => {
     test(view.name, async ({ page }) => {
       await view.open(page);
       expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+});
+
+/** What assistive technology gets of the toast: its node in the page's accessibility tree. */
+async function toastForAssistiveTools(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '#toast',
+  });
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+    nodeId,
+    fetchRelatives: false,
+  });
+  const node = nodes[0];
+  const { nodes: subtree } = await cdp.send('Accessibility.queryAXTree', {
+    nodeId,
+    role: 'StaticText',
+  });
+  await cdp.detach();
+  return {
+    ignored: node?.ignored,
+    role: node?.role?.value,
+    live: node?.properties?.find((p) => p.name === 'live')?.value.value,
+    text: subtree.map((t) => t.name?.value).join(''),
+  };
+}
+
+test.describe('a toast under a full-screen layer is still announced', () => {
+  const LAYERS = [
+    'the consent gate',
+    'the scan-permission prompt',
+    'a legal document in the overlay',
+  ];
+  for (const view of VIEWS.filter((v) => LAYERS.includes(v.name))) {
+    test(view.name, async ({ page }) => {
+      await view.open(page);
+      // The layer has made the page beneath it inert by now; the toast comes after.
+      await expect(page.locator('body > [inert]').first()).toBeAttached();
+      await page.locator('#toast').evaluate((box, hidden) => {
+        box.textContent = '配对完成';
+        box.classList.remove(hidden);
+      }, MARK.hidden);
+      expect(await toastForAssistiveTools(page)).toEqual({
+        ignored: false,
+        role: 'status',
+        live: 'polite',
+        text: '配对完成',
+      });
     });
   }
 });

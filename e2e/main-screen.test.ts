@@ -574,7 +574,7 @@ test.describe('the cabinet look', () => {
         return { at: Number(at), text: text.join(' ') };
       }),
     );
-    const shown = changes.findLast((c) => c.text === '配对完成');
+    const shown = changes.filter((c) => c.text === '配对完成').at(-1);
     const hidden = changes.filter((c) => c.text === 'hidden');
     expect(changes.some((c) => c.text === '请在弹出的系统窗口完成配对')).toBe(true);
     expect(hidden).toHaveLength(1);
