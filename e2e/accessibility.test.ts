@@ -1,104 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
-import { aboutRow, loadedDocument } from './fixtures/legal';
-import { openCard, openPhoneAfterRun } from './fixtures/phone-card';
-import { installPhoneShell } from './fixtures/phone-shell';
-import { removeBluetooth } from './fixtures/web-bluetooth';
+import { MARK } from '../src/screens/marks';
+import { openListAfterDemo, openMain, openPrompt, VIEWS } from './fixtures/views';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** The main screen in a browser without Bluetooth, so SCAN runs the demo. */
-async function openMain(page: Page): Promise<void> {
-  await removeBluetooth(page);
-  await openApp(page);
-}
-
-/** The device list open after a demo run has found its seven devices. */
-async function openListAfterDemo(page: Page): Promise<void> {
-  await openMain(page);
-  await page.locator('#btn-scan').click();
-  await page.clock.runFor(10_000);
-  await expect(page.locator('#btn-scan')).toHaveText('SCAN');
-  await page.locator('#ticker-bar').click();
-  await expect(page.locator('#device-list > li')).toHaveCount(7);
-}
-
-async function openDemoCard(page: Page): Promise<void> {
-  await openListAfterDemo(page);
-  await page.locator('#device-list > li').first().click();
-  await expect(page.locator('#detail-card')).toBeVisible();
-}
-
-/** On an Android phone whose user has never chosen a scan mode, the prompt comes up by itself. */
-async function openPrompt(page: Page): Promise<void> {
-  await openApp(page, { before: (p) => installPhoneShell(p, { platform: 'android' }) });
-  await expect(page.locator('#scan-permission-overlay')).toBeVisible();
-}
-
-const VIEWS: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'the consent gate', open: (page) => openApp(page, { consent: false }) },
-  {
-    name: 'the consent gate with sound off chosen',
-    open: async (page) => {
-      await openApp(page, { consent: false });
-      await page.locator('#consent-sound-off').click();
-    },
-  },
-  { name: 'the main screen', open: openMain },
-  {
-    name: 'the settings panel',
-    open: async (page) => {
-      await openMain(page);
-      await page.locator('#btn-menu').click();
-    },
-  },
-  {
-    name: 'the about panel',
-    open: async (page) => {
-      await openMain(page);
-      await page.locator('#btn-about').click();
-    },
-  },
-  { name: 'the device list after a demo run', open: openListAfterDemo },
-  { name: 'the detail card', open: openDemoCard },
-  {
-    name: 'the detail card in info mode',
-    open: async (page) => {
-      await openDemoCard(page);
-      await page.locator('#detail-info').click();
-    },
-  },
-  {
-    name: 'the detail card with its pair button (Android)',
-    open: async (page) => {
-      await openPhoneAfterRun(page, {
-        platform: 'android',
-        devices: [{ id: 'CL-2', name: 'JBL Flip', rssi: -70, radio: 'classic' }],
-      });
-      await openCard(page, 'CL-2');
-      // The button shows once the bond query has answered.
-      await page.clock.runFor(100);
-      await expect(page.locator('#detail-pair')).toBeVisible();
-    },
-  },
-  { name: 'the scan-permission prompt', open: openPrompt },
-  {
-    name: 'a legal document in the overlay',
-    open: async (page) => {
-      await openMain(page);
-      await page.locator('#btn-about').click();
-      await (await aboutRow(page, '隐私政策')).click();
-      await loadedDocument(page, 'privacy.html');
-    },
-  },
-  ...['agreement.html', 'privacy.html', 'licenses.html'].map((name) => ({
-    name: `${name} on its own`,
-    open: async (page: Page) => {
-      await page.goto(name);
-    },
-  })),
-];
 
 /** axe-core's serious and critical findings on the page as it stands, frames included. */
 async function seriousFindings(page: Page) {
@@ -118,6 +24,57 @@ test.describe('axe-core finds nothing serious', () => {
     test(view.name, async ({ page }) => {
       await view.open(page);
       expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+});
+
+/** What assistive technology gets of the toast: its node in the page's accessibility tree. */
+async function toastForAssistiveTools(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '#toast',
+  });
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+    nodeId,
+    fetchRelatives: false,
+  });
+  const node = nodes[0];
+  const { nodes: subtree } = await cdp.send('Accessibility.queryAXTree', {
+    nodeId,
+    role: 'StaticText',
+  });
+  await cdp.detach();
+  return {
+    ignored: node?.ignored,
+    role: node?.role?.value,
+    live: node?.properties?.find((p) => p.name === 'live')?.value.value,
+    text: subtree.map((t) => t.name?.value).join(''),
+  };
+}
+
+test.describe('a toast under a full-screen layer is still announced', () => {
+  const LAYERS = [
+    'the consent gate',
+    'the scan-permission prompt',
+    'a legal document in the overlay',
+  ];
+  for (const view of VIEWS.filter((v) => LAYERS.includes(v.name))) {
+    test(view.name, async ({ page }) => {
+      await view.open(page);
+      // The layer has made the page beneath it inert by now; the toast comes after.
+      await expect(page.locator('body > [inert]').first()).toBeAttached();
+      await page.locator('#toast').evaluate((box, hidden) => {
+        box.textContent = '配对完成';
+        box.classList.remove(hidden);
+      }, MARK.hidden);
+      expect(await toastForAssistiveTools(page)).toEqual({
+        ignored: false,
+        role: 'status',
+        live: 'polite',
+        text: '配对完成',
+      });
     });
   }
 });

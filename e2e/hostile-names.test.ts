@@ -233,3 +233,63 @@ test('names that are markup, huge, right-to-left, invisible or broken show as te
   expect(await ranScript(page)).toBe(false);
   expect(errors).toEqual([]);
 });
+
+/**
+ * Whether each text under the elements reads left to right on screen, character after character:
+ * what a direction override reaching it from a neighbour would turn round. A text not laid out
+ * at all would pass, so each selector must have some characters on screen.
+ */
+const readInOrder = (page: Page, selectors: string[]) =>
+  page.evaluate((list) => {
+    const turned: string[] = [];
+    for (const selector of list) {
+      let measured = 0;
+      const nodes = [...document.querySelectorAll(selector)];
+      if (nodes.length === 0) throw new Error(`nothing at ${selector}`);
+      for (const node of nodes) {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          const range = document.createRange();
+          let last = -Infinity;
+          for (let i = 0; i < (text.textContent ?? '').length; i++) {
+            range.setStart(text, i);
+            range.setEnd(text, i + 1);
+            const box = range.getBoundingClientRect();
+            if (box.width === 0) continue;
+            measured++;
+            if (box.left < last) turned.push(`${selector}: ${text.textContent}`);
+            last = box.left;
+          }
+        }
+      }
+      if (measured === 0) turned.push(`${selector}: nothing on screen`);
+    }
+    return turned;
+  }, selectors);
+
+test('a name or id with a direction override turns nothing around it', async ({ page }) => {
+  await openInLEScanRun(page);
+  // Overrides and embeddings left open and an isolate never closed, in names beside a distance
+  // and in ids between other fields of the card.
+  const OPEN = [0x202e, 0x202b, 0x2067, 0x202d, 0x200f].map((c) => String.fromCharCode(c));
+  const devices = OPEN.map((c, i) => ({ id: `ID${c}-${i}`, name: `Buds${c}12 m` }));
+  await page.evaluate((list) => {
+    for (const { id, name } of list)
+      window.fakeBluetooth.advertise({ id, deviceName: name, rssi: -60 });
+  }, devices);
+  await page.clock.runFor(11_000);
+  await page.locator('#ticker-bar').click();
+  await expect(page.locator('#device-list > li')).toHaveCount(devices.length);
+  for (const { id, name } of devices) {
+    const row = `#device-list li[data-id="${id}"]`;
+    expect(await readInOrder(page, [`${row} .row-dist`]), JSON.stringify(name)).toEqual([]);
+    await page.locator(row).click();
+    await expect(page.locator('#detail-card')).toBeVisible();
+    if ((await page.locator('#detail-info').getAttribute('aria-expanded')) !== 'true') {
+      await page.locator('#detail-info').click();
+    }
+    const card = ['#detail-first', '#detail-last', '.detail-fields dt'];
+    expect(await readInOrder(page, card), JSON.stringify(id)).toEqual([]);
+    await page.locator('#detail-close').click();
+  }
+});

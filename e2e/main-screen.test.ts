@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { hasMark, openApp, reloadApp } from './fixtures/app';
 import { installAudioProbe, readProbe } from './fixtures/audio-probe';
 import { mapGeometry } from './fixtures/map-geometry';
+import { openCard, openPhoneAfterRun } from './fixtures/phone-card';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import { installFakeBluetooth, removeBluetooth } from './fixtures/web-bluetooth';
 import type { SimPageConfig } from '../simulator/sim-shell';
@@ -508,6 +509,76 @@ test.describe('the cabinet look', () => {
     const bar = await box(page, '.top-bar');
     expect(place.y).toBeGreaterThan(bar.y + bar.h);
     expect(Math.abs(place.x + place.w / 2 - 195)).toBeLessThanOrEqual(1);
+  });
+
+  test('a long toast shows six whole lines, the cut one ending in "…"', async ({ page }) => {
+    await openApp(page);
+    const toast = page.locator('#toast');
+    const shown = async (text: string) => {
+      await toast.evaluate(
+        (node, [t, hidden]) => {
+          node.classList.remove(hidden!);
+          node.textContent = t!;
+        },
+        [text, MARK.hidden],
+      );
+      const png = PNG.sync.read(await toast.screenshot());
+      const at = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4);
+      const background = at(6, 6);
+      /** Pixels of text in rows [top, bottom) inside the box's 4 px pixel edge. */
+      const ink = (top = 4, bottom = png.height - 4) => {
+        let n = 0;
+        for (let y = top; y < bottom; y++) {
+          for (let x = 4; x < png.width - 4; x++) if (at(x, y) !== background) n++;
+        }
+        return n;
+      };
+      return { height: png.height, ink };
+    };
+    // The first line sets the width. Where the ellipsis sits may differ, not how much it inks.
+    const FIRST = '配对失败：请在系统设置中重试';
+    const cut = await shown(`${FIRST}\n2\n3\n4\n5\n6\n7\n8`);
+    const written = await shown(`${FIRST}\n2\n3\n4\n5\n6…`);
+    expect(cut.height).toBe(6 * 20 + 16);
+    expect(cut.height).toBe(written.height);
+    expect(cut.ink()).toBe(written.ink());
+
+    // Wrapped lines: the 8 px of padding under the sixth show nothing of a seventh.
+    const wrapped = await shown('GATT error 133 设备没有响应，请靠近后重试。'.repeat(12));
+    expect(wrapped.height).toBe(6 * 20 + 16);
+    expect(wrapped.ink(wrapped.height - 8)).toBe(0);
+  });
+
+  test('a toast that replaces another stays up for its own full time', async ({ page }) => {
+    // Pairing tells its start, then its end two seconds later: the second toast replaces the first.
+    await openPhoneAfterRun(page, {
+      platform: 'android',
+      devices: [{ id: 'CL-2', name: 'JBL Flip', rssi: -70, radio: 'classic' }],
+      bond: { outcome: 'ok', delayMs: 2000 },
+    });
+    await openCard(page, 'CL-2');
+    await page.clock.runFor(100);
+    // Each change of the box as it happens, with the page's time.
+    await page.locator('#toast').evaluate((box, hidden) => {
+      const seen: string[] = [];
+      Object.assign(window, { toastChanges: seen });
+      new MutationObserver(() => {
+        seen.push(`${Date.now()} ${box.classList.contains(hidden) ? 'hidden' : box.textContent}`);
+      }).observe(box, { attributes: true, childList: true, characterData: true, subtree: true });
+    }, MARK.hidden);
+    await page.locator('#detail-pair').click();
+    await page.clock.runFor(8000);
+    const changes = await page.evaluate(() =>
+      (window as unknown as { toastChanges: string[] }).toastChanges.map((c) => {
+        const [at = '', ...text] = c.split(' ');
+        return { at: Number(at), text: text.join(' ') };
+      }),
+    );
+    const shown = changes.filter((c) => c.text === '配对完成').at(-1);
+    const hidden = changes.filter((c) => c.text === 'hidden');
+    expect(changes.some((c) => c.text === '请在弹出的系统窗口完成配对')).toBe(true);
+    expect(hidden).toHaveLength(1);
+    expect(hidden[0]!.at - shown!.at).toBe(2600);
   });
 
   test('SCAN, disabled, is faded; scanning, its glow flips in two hard steps every 0.8 s', async ({

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, storeConsent } from './fixtures/app';
+import { hasMark, openApp, storeConsent } from './fixtures/app';
 import { mapGeometry } from './fixtures/map-geometry';
+import { installPhoneShell } from './fixtures/phone-shell';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
+import type { SimPageConfig } from '../simulator/sim-shell';
 import { MARK } from '../src/screens/marks';
 
 const DIST = join(import.meta.dirname, '../dist');
@@ -122,4 +124,68 @@ test('a view replaced before its first size fails, and the new one is built', as
   const view = await mapGeometry(page);
   expect(view.picture).toBe('assets/maps/static/2.jpg');
   expect(view.level).toBeCloseTo(2, 6);
+});
+
+test.describe('the start-up mode line stops promising auto-scan once it is off', () => {
+  const PROMISE = '自动扫描已开启，授权有效时将在前台自动搜索';
+  const READY = '就绪。点击 SCAN 开始搜索周围蓝牙信号';
+  const modeLine = (page: Page) => page.locator('#mode-line');
+
+  async function openPhone(page: Page, config: SimPageConfig, stored: Record<string, string>) {
+    await openApp(page, {
+      stored: { 'orvant-auto-scan': '1', ...stored },
+      before: (p) => installPhoneShell(p, { advertiseEveryMs: 1000, ...config }),
+    });
+    await expect(modeLine(page)).toHaveText(PROMISE);
+  }
+
+  // Auto-scan on but the permission not held: the automatic scan shows the overlay.
+  const overlayEndings: {
+    ending: string;
+    config: SimPageConfig;
+    stored: Record<string, string>;
+  }[] = [
+    { ending: 'a refusal', config: { initialize: 'refuse' }, stored: {} },
+    {
+      ending: 'the quiet period',
+      config: {},
+      stored: { 'orvant-scan-denied-at': String(new Date('2026-03-01T08:00:00').getTime()) },
+    },
+  ];
+  for (const { ending, config, stored } of overlayEndings) {
+    test(`an overlay choice ending in ${ending}`, async ({ page }) => {
+      await openPhone(page, { platform: 'android', ...config }, stored);
+      await page.clock.runFor(50);
+      await page.locator('#scan-permission-allow').click();
+      await page.clock.runFor(100);
+      await expect(page.locator('#scan-permission-overlay')).toHaveClass(hasMark(MARK.hidden));
+      await expect(page.locator('#auto-scan-state')).toHaveText('关');
+      await expect(modeLine(page)).toHaveText(READY);
+    });
+  }
+
+  // The automatic scan still waits for Bluetooth when the user switches it off in the settings.
+  for (const platform of ['android', 'ios'] as const) {
+    test(`the settings row on ${platform}`, async ({ page }) => {
+      await openPhone(
+        page,
+        {
+          platform,
+          permission: { supported: true, granted: true },
+          delayMs: { 'BluetoothLe.initialize': 600_000 },
+        },
+        {},
+      );
+      await page.evaluate(
+        (hidden) => document.getElementById('menu-panel')?.classList.remove(hidden),
+        MARK.hidden,
+      );
+      await page.locator('#btn-auto-scan').click();
+      await expect(page.locator('#auto-scan-state')).toHaveText('关');
+      await expect(modeLine(page)).toHaveText(READY);
+      await page.clock.runFor(5000);
+      await expect(page.locator('#btn-scan')).toHaveText('SCAN');
+      await expect(modeLine(page)).toHaveText(READY);
+    });
+  }
 });

@@ -120,6 +120,16 @@ const server = createServer((req, res) => {
   files(req, res);
 });
 
+// A taken port is a user's everyday case (another server, an earlier start still running): one
+// line that says how to pick another, in place of the stack trace.
+server.on('error', (error) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${values.port} on ${values.host} is already in use: choose another with PORT=8080 npm start or npm start -- --port 8080.`,
+  );
+  process.exit(1);
+});
+
 server.listen(Number(values.port), values.host, () => {
   const { port } = server.address();
   const phone = values.phone ? ` with a simulated ${values.phone} phone shell` : '';

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -108,6 +109,30 @@ describe('serve.mjs --phone', () => {
 
   it('refuses an unknown phone', async () => {
     await expect(serve('--phone', 'symbian')).rejects.toThrow('exited with 1');
+  });
+});
+
+describe('serve.mjs on a taken port', () => {
+  it('stops with one line naming the port and both ways to choose another', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    try {
+      const address = holder.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const child = spawn(process.execPath, [SERVE, '--root', root, '--port', String(port)]);
+      servers.push(child);
+      let stderr = '';
+      child.stderr.on('data', (data: Buffer) => (stderr += data.toString()));
+      const code = await new Promise<number | null>((done) => child.on('exit', done));
+      expect(code).toBe(1);
+      const lines = stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`Port ${port} on 127.0.0.1 is already in use`);
+      expect(lines[0]).toMatch(/PORT=\d+ npm start/);
+      expect(lines[0]).toMatch(/npm start -- --port \d+/);
+    } finally {
+      holder.close();
+    }
   });
 });
 

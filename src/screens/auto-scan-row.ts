@@ -5,10 +5,11 @@ import {
   setAutoScanEnabled,
 } from '../scan/scan-permission';
 import { el } from './elements';
+import { nativeIdleModeLine } from './environment-view';
 import { MAP_NOT_READY_MESSAGE, waitForMap } from './map-ready';
 import { MARK } from './marks';
 import { screenWiring } from './screen-wiring';
-import { toast } from './status';
+import { setModeLine, toast } from './status';
 
 /**
  * Reads the auto-scan choice: only "1" is on. Yields the stored text, whose absence means the
@@ -20,12 +21,17 @@ export function loadAutoScan(): string | undefined {
   return stored;
 }
 
-/** Shows "开" or "关" in the settings row. */
+/**
+ * Shows "开" or "关" in the settings row. Every change of the choice comes through here, so the
+ * phone app's idle mode line follows it too, until a run writes its own mode or devices are known.
+ */
 export function updateAutoScanUi(): void {
   const on = state.autoScanEnabled;
   const text = el.autoScanState;
   if (text && text.textContent !== (on ? '开' : '关')) text.textContent = on ? '开' : '关';
   el.btnAutoScan?.setAttribute('aria-pressed', String(on));
+  const idle = !state.scanning && !state.nativeMode && state.devices.size === 0;
+  if (idle && screenWiring().engines.ble?.isNative() === true) setModeLine(nativeIdleModeLine(on));
 }
 
 /** The row exists only in the phone app; outside it the row is hidden. */

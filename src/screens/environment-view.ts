@@ -18,12 +18,17 @@ export interface EnvironmentView {
   modeLine: string;
 }
 
+/** The phone app's mode line while no run has written its own: what the auto-scan choice promises. */
+export function nativeIdleModeLine(autoScanOn: boolean): string {
+  return autoScanOn ? '自动扫描已开启，授权有效时将在前台自动搜索' : READY_MODE_TEXT;
+}
+
 /** The first matching case wins: the phone app, then the browser's facility, then none. */
 export function environmentView(env: Environment): EnvironmentView {
   if (env.native) {
     return {
       badge: { text: 'BT APP', on: true },
-      modeLine: env.autoScanOn ? '自动扫描已开启，授权有效时将在前台自动搜索' : READY_MODE_TEXT,
+      modeLine: nativeIdleModeLine(env.autoScanOn),
     };
   }
   if (env.browser === 'none') {

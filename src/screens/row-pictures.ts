@@ -18,11 +18,14 @@ export function rowPictureRules(): string {
 
 let added = false;
 
-/** Adds the rules to the page once, before its first row. */
+/**
+ * Adds the rules to the page once, before its first row, as a sheet of the style-sheet object
+ * model: the page's policy allows no style markup, and the sheet's paths resolve as the page's.
+ */
 export function addRowPictureRules(doc: Document = document): void {
   if (added) return;
   added = true;
-  const style = doc.createElement('style');
-  style.textContent = rowPictureRules();
-  doc.head.append(style);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(rowPictureRules());
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
 }
