@@ -334,7 +334,7 @@ test.describe('the hand-off', () => {
     await expectInvisible(page);
     await tapConnect(page);
     expect(await toastText(page)).toBe(
-      '请在系统蓝牙设置中连接「Mi Band 7」\n（距离只按信号强度估算，蓝牙不具备精确定位能力）',
+      '请在系统蓝牙设置中连接「\u2068Mi Band 7\u2069」\n（距离只按信号强度估算，蓝牙不具备精确定位能力）',
     );
     await expect(statusLine(page)).toHaveText('打开系统蓝牙设置…');
     await page.clock.runFor(100);
@@ -369,9 +369,40 @@ test.describe('the hand-off', () => {
     await expectInvisible(page);
     await tapConnect(page);
     expect(await toastText(page)).toBe(
-      '浏览器内无法管理系统蓝牙配对。请到系统蓝牙设置连接「Tag <b>1</b>」',
+      '浏览器内无法管理系统蓝牙配对。请到系统蓝牙设置连接「\u2068Tag <b>1</b>\u2069」',
     );
     await expect(page.locator('#toast b')).toHaveCount(0);
     await expect(statusLine(page)).toHaveText('请使用系统蓝牙设置。READY_');
+  });
+
+  test('a direction override in a name does not turn the hand-off text after it', async ({
+    page,
+  }) => {
+    await installFakeBluetooth(page, { leScan: true });
+    await openApp(page, { before: addControlWindow });
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(10);
+    await advertise(page, { id: 'web-2', deviceName: 'Buds\u202e12 m', rssi: -60 });
+    await openCard(page, 'web-2');
+    await page.clock.runFor(1100);
+    await tapConnect(page);
+    // The closing bracket stays the last thing on its line, right of the whole name.
+    const lefts = await page.locator('#toast').evaluate((box) => {
+      const text = [...box.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+      const range = document.createRange();
+      const at = (i: number) => {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect();
+      };
+      const end = (text.textContent ?? '').lastIndexOf('」');
+      const close = at(end);
+      const open = (text.textContent ?? '').lastIndexOf('「');
+      const name = [];
+      for (let i = open + 1; i < end; i++) if (at(i).width > 0) name.push(at(i).left);
+      return { close: close.left, name };
+    });
+    expect(lefts.name.length).toBeGreaterThan(0);
+    expect(lefts.close).toBeGreaterThan(Math.max(...lefts.name));
   });
 });

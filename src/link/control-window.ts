@@ -3,6 +3,7 @@ import { bytesToText } from '../bluetooth/byte-codecs';
 import { shouldBond, shouldGatt, showGamepadHint, showMedia } from '../bluetooth/link-rules';
 import type { GattCaps, ServiceList } from '../bluetooth/types';
 import { iconFor } from '../model/device-types';
+import { isolated } from '../model/isolated';
 import { state, type LinkState } from '../model/state';
 import type { DeviceRecord } from '../model/types';
 import './control-window.css';
@@ -75,7 +76,7 @@ export async function connectAndroid(dev: DeviceRecord): Promise<void> {
   // A scan run in progress ends at its next wait.
   state.scanning = false;
   engines.sound?.connecting();
-  screens.setStatus(`正在连接「${dev.name}」…`);
+  screens.setStatus(`正在连接「${isolated(dev.name)}」…`);
   try {
     const ble = needEngine();
     await ble.stopNativeScan();

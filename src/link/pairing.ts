@@ -1,5 +1,6 @@
 import { shouldBond } from '../bluetooth/link-rules';
 import { DIST_DISCLAIMER } from '../model/constants';
+import { isolated } from '../model/isolated';
 import { state, type DetailPairState } from '../model/state';
 import type { DeviceRecord } from '../model/types';
 import { connectAndroid } from './control-window';
@@ -153,11 +154,11 @@ export async function connectSelected(): Promise<void> {
     return;
   }
   if (platform !== 'ios') {
-    screens.toast(`浏览器内无法管理系统蓝牙配对。请到系统蓝牙设置连接「${record.name}」`);
+    screens.toast(`浏览器内无法管理系统蓝牙配对。请到系统蓝牙设置连接「${isolated(record.name)}」`);
     screens.setStatus('请使用系统蓝牙设置。READY_');
     return;
   }
-  screens.toast(`请在系统蓝牙设置中连接「${record.name}」\n（${DIST_DISCLAIMER}）`);
+  screens.toast(`请在系统蓝牙设置中连接「${isolated(record.name)}」\n（${DIST_DISCLAIMER}）`);
   screens.setStatus('打开系统蓝牙设置…');
   const opened = (await engines.ble?.openSystemBluetoothSettings()) === true;
   if (opened) {
