@@ -60,7 +60,8 @@ export function collectChars(files: readonly string[], root = ROOT): Map<string,
     for (const text of fileTexts(file)) {
       for (const ch of text) {
         const cp = ch.codePointAt(0)!;
-        if (cp < 0x80 || /\s/u.test(ch) || (cp >= 0xfe00 && cp <= 0xfe0f)) continue;
+        // Spaces, variation selectors and format controls (isolate marks) draw no glyph.
+        if (cp < 0x80 || /[\s\p{Cf}]/u.test(ch) || (cp >= 0xfe00 && cp <= 0xfe0f)) continue;
         const where = found.get(ch) ?? [];
         const name = relative(root, file);
         if (!where.includes(name)) where.push(name);
