@@ -428,6 +428,8 @@ test('moves within one frame are drawn once, at the last place', async ({ page }
   );
   // The handle already tells the new place.
   expect(seen).toEqual({ at: [130, 136] });
+  // The drawing comes at the layer's own pace, which a slow frame before may put off by a frame.
+  await expect.poll(async () => (await drawnMarkers(page)).draws).toBeGreaterThan(before.draws);
   await nextFrame(page, 'real');
   const after = await drawnMarkers(page);
   // One drawing, not fifty.
@@ -873,6 +875,13 @@ test('a view replaced while a marker picture is still loading is not kept by tha
     },
     null,
   );
-  await collectGarbage(page);
-  expect(await onPage(page, (w: Kept) => w.old.deref() === undefined, null)).toBe(true);
+  // The widget's own frames and timers of the old view may hold it for a moment; the picture
+  // that never comes would hold it for good.
+  await expect
+    .poll(async () => {
+      await nextFrame(page, 'real');
+      await collectGarbage(page);
+      return onPage(page, (w: Kept) => w.old.deref() === undefined, null);
+    })
+    .toBe(true);
 });

@@ -30,7 +30,8 @@ export function createDeviceSprites(iconPx: number, ready: () => void): DeviceSp
   // By scale, then by picture; absent while a sprite is being drawn.
   const byScale = new Map<number, Map<string, DeviceSprite | undefined>>();
   const loading = new Set<HTMLImageElement>();
-  let disposed = false;
+  // Let go on disposal: a load the platform never ends must not keep the layer behind it alive.
+  let onReady: (() => void) | undefined = ready;
 
   async function draw(iconPath: string, scale: number): Promise<DeviceSprite> {
     const icon = new Image();
@@ -72,16 +73,16 @@ export function createDeviceSprites(iconPx: number, ready: () => void): DeviceSp
       draw(iconPath, scale).then(
         (sprite) => {
           sprites.set(iconPath, sprite);
-          if (!disposed) ready();
+          onReady?.();
         },
         (error: unknown) => {
-          if (!disposed) console.warn('device picture not drawn', iconPath, error);
+          if (onReady) console.warn('device picture not drawn', iconPath, error);
         },
       );
       return undefined;
     },
     dispose: () => {
-      disposed = true;
+      onReady = undefined;
       // A new source ends the load, and its wait fails at once.
       for (const icon of loading) icon.src = '';
       loading.clear();
