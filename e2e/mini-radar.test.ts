@@ -180,6 +180,36 @@ test.describe('mini radar', () => {
     ).toBeLessThan(0.04);
   });
 
+  test('a run asked for in the moment the last one ends keeps one beam: one step per frame', async ({
+    page,
+  }) => {
+    await openCounted(page);
+    await page.click('#btn-scan');
+    await page.clock.runFor(1000);
+    // SCAN pressed again in the very task that ends the run, while the beam's last step waits for
+    // its frame.
+    await page.evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>('#btn-scan')!;
+      new MutationObserver((_, observer) => {
+        if (button.textContent !== 'SCAN' || button.disabled) return;
+        observer.disconnect();
+        button.click();
+      }).observe(button, { childList: true, characterData: true, subtree: true, attributes: true });
+    });
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#btn-scan')).toHaveText('SCANNING…');
+    const first = await snapshot(page);
+    await page.clock.runFor(320);
+    const second = await snapshot(page);
+    const steps = second.pictures - first.pictures;
+    const frames = second.frames - first.frames;
+    expect(frames).toBeGreaterThanOrEqual(16);
+    expect(Math.abs(steps - frames)).toBeLessThanOrEqual(1);
+    expect(turnMiss(beamDirection(first.pixels), beamDirection(second.pixels), steps)).toBeLessThan(
+      0.04,
+    );
+  });
+
   /**
    * Put before the app's radar worker: it works until the first picture that carries dots, and
    * throws there instead of drawing it.
