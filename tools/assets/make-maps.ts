@@ -199,6 +199,7 @@ interface TownLook {
   garden: Rgb;
   hedge: Rgb;
   trees: TreeGreens;
+  wood: Rgb;
   roofs: readonly Rgb[];
   walls: readonly Rgb[];
   door: Rgb;
@@ -319,8 +320,8 @@ function block(
     const cx = m((left + right) / 2);
     const cy = m((top + bottom) / 2);
     disc(c, cx, cy, m(6), look.pavement);
-    bench(c, cx - m(4), cy - m(2), [150, 104, 66]);
-    bench(c, cx + m(2), cy + m(2), [150, 104, 66]);
+    bench(c, cx - m(4), cy - m(2), look.wood);
+    bench(c, cx + m(2), cy + m(2), look.wood);
     return;
   }
   const houseDepth = 8;
@@ -376,6 +377,7 @@ function town(random: Random): PixelCanvas {
     garden: [110, 180, 96],
     hedge: [58, 128, 66],
     trees: PARK_TREES,
+    wood: [150, 104, 66],
     roofs: [
       [206, 92, 74],
       [226, 150, 80],
@@ -416,6 +418,7 @@ function nightPlan(random: Random): PixelCanvas {
     garden: [34, 60, 70],
     hedge: [28, 52, 62],
     trees: { shadow: [30, 52, 62], dark: [30, 60, 64], mid: [40, 80, 80], light: [48, 92, 88] },
+    wood: [72, 66, 70],
     roofs: [
       [48, 70, 100],
       [54, 64, 92],
