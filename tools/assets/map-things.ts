@@ -24,19 +24,6 @@ export function disc(c: PixelCanvas, cx: number, cy: number, r: number, colour: 
       if (Math.hypot(x + 0.5 - cx, y + 0.5 - cy) <= r) c.set(x, y, colour);
 }
 
-export function ellipse(
-  c: PixelCanvas,
-  cx: number,
-  cy: number,
-  rx: number,
-  ry: number,
-  colour: Rgb,
-): void {
-  for (let y = Math.floor(cy - ry); y <= cy + ry; y++)
-    for (let x = Math.floor(cx - rx); x <= cx + rx; x++)
-      if (((x + 0.5 - cx) / rx) ** 2 + ((y + 0.5 - cy) / ry) ** 2 <= 1) c.set(x, y, colour);
-}
-
 /** A path of the given width along a centre line given as points; round joints. */
 export function stroke(
   c: PixelCanvas,
