@@ -91,7 +91,9 @@ test('every icon of the manifest loads as a PNG of the size it claims, a maskabl
 test('every page carries a description in Chinese', async ({ page }) => {
   for (const name of ['index', 'agreement', 'privacy', 'licenses']) {
     await page.goto(`${name}.html`);
-    const description = await page.locator('head meta[name="description"]').getAttribute('content');
+    const description = await page.evaluate(
+      () => document.head.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+    );
     expect(description, name).toMatch(/[\u4e00-\u9fff]{6}/);
   }
 });
