@@ -156,6 +156,19 @@ function park(random: Random): PixelCanvas {
       );
     }
   }
+  // A resting place right by the user: gravel, a bench and a lamp, seen even at the closest level.
+  const [rx, ry] = [m(129), m(124)];
+  disc(c, rx, ry, m(2.6) + 2, shade(PARK_PATH, -34));
+  disc(c, rx, ry, m(2.6), PARK_PATH);
+  stroke(
+    c,
+    [
+      [m(123.5), ry],
+      [rx - m(2), ry],
+    ],
+    m(1.5),
+    PARK_PATH,
+  );
   for (let i = 0; i < 330; i++) {
     const x = random() * SIDE;
     const y = random() * SIDE;
@@ -181,6 +194,8 @@ function park(random: Random): PixelCanvas {
       [250, 236, 170],
     );
   }
+  bench(c, rx - m(0.9), ry - m(1.2), [150, 104, 66]);
+  lampPost(c, rx + m(1.8), ry + m(1), [60, 64, 72], [250, 236, 170]);
   // Benches and lamps along the straight path.
   for (let y = 70; y < 250; y += 18) {
     if (Math.abs(y - 146) < 14) continue;
@@ -496,9 +511,11 @@ function waterfront(random: Random): PixelCanvas {
     [170, 210],
   ] as const)
     boat(c, m(bx), m(by), [244, 240, 230], [206, 92, 74]);
-  // On the sand: umbrellas and towels.
-  for (let y = 6; y < METRES; y += 14 + Math.floor(random() * 10)) {
-    const x = 126 + random() * 8;
+  // On the sand: umbrellas and towels, one of them right by the user.
+  const spots: [number, number][] = [[130, 124]];
+  for (let y = 6; y < METRES; y += 14 + Math.floor(random() * 10))
+    if (Math.abs(y - 124) > 8) spots.push([126 + random() * 8, y]);
+  for (const [x, y] of spots) {
     const cx = m(x);
     const cy = m(y);
     c.rect(
