@@ -27,8 +27,11 @@ const shared = {
   build: { outDir, assetsDir: 'build' },
 } satisfies InlineConfig;
 
+/** The web app manifest the main page links to. */
+const MANIFEST = 'manifest.webmanifest';
+
 /** Files that compress well; pictures, clips and WOFF2 fonts are compressed already. */
-const TEXT_FILE = /\.(html|js|css|svg|json|txt)$/;
+const TEXT_FILE = /\.(html|js|css|svg|json|webmanifest|txt)$/;
 
 /**
  * Writes `name.br` and `name.gz` beside every text file under the folder, at the best
@@ -97,6 +100,8 @@ function copyAssets(): Plugin {
       await buildDocumentPages();
       const from = resolve(root, 'assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
+      // Beside the main page, so that its relative start address and scope are the page's folder.
+      cpSync(resolve(root, MANIFEST), resolve(outDir, MANIFEST));
       await buildOfflineWorker();
       // After the copy, so the licence texts among the assets are compressed too.
       writeCompressed(outDir);

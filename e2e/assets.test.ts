@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import ts from 'typescript';
+import { openApp } from './fixtures/app';
 
 const ROOT = join(import.meta.dirname, '..');
 const CLIPS = [
@@ -148,5 +150,108 @@ test.describe('voice clips', () => {
       expect(r.seconds, r.name).toBeGreaterThan(0.4);
       expect(r.seconds, r.name).toBeLessThan(2);
     }
+  });
+});
+
+test.describe('map backgrounds', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /** Only the background picture shows: no rings, markers, controls or screen effects. */
+  const PICTURE_ONLY =
+    'body > :not(#map), #map svg, #map canvas, #map .leaflet-marker-pane { visibility: hidden !important }';
+
+  /** The picture's box on screen and its own size, as the browser has laid it out. */
+  const pictureBox = (page: Page) =>
+    page.locator('#map .orvant-map-picture').evaluate((img) => {
+      const { left, top, width, height } = img.getBoundingClientRect();
+      const { naturalWidth, naturalHeight } = img as HTMLImageElement;
+      return { left, top, width, height, naturalWidth, naturalHeight };
+    });
+
+  for (const index of [0, 1, 2, 3]) {
+    test(`background ${index + 1} at the start level: a picture pixel spans at most 2.5 CSS pixels, each drawn as one hard block`, async ({
+      page,
+    }) => {
+      await openApp(page, { storedMap: String(index) });
+      await page.addStyleTag({ content: PICTURE_ONLY });
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('#map .orvant-map-picture') as HTMLImageElement | null)?.complete,
+      );
+      const box = await pictureBox(page);
+      expect(box.naturalWidth).toBe(box.naturalHeight);
+      const perPixel = box.width / box.naturalWidth;
+      expect(perPixel).toBeLessThanOrEqual(2.5);
+      // Enlarged, not reduced: a pixel is still a block of its own.
+      expect(perPixel).toBeGreaterThan(1);
+
+      // Every screen pixel has the colour of the picture pixel under it, as nearest-pixel
+      // enlargement gives; smoothing would mix neighbours along every edge.
+      const picture = jpeg.decode(
+        readFileSync(join(ROOT, `public/assets/maps/static/${index + 1}.jpg`)),
+      );
+      const clip = { x: 0, y: 272, width: 390, height: 300 };
+      const shot = PNG.sync.read(await page.screenshot({ clip }));
+      const source = (u: number, v: number) => {
+        const px = Math.min(picture.width - 1, Math.max(0, Math.floor(u)));
+        const py = Math.min(picture.height - 1, Math.max(0, Math.floor(v)));
+        return picture.data.subarray(
+          (py * picture.width + px) * 4,
+          (py * picture.width + px) * 4 + 3,
+        );
+      };
+      let mixed = 0;
+      let edges = 0;
+      for (let y = 0; y < clip.height; y++) {
+        for (let x = 0; x < clip.width; x++) {
+          const u = ((clip.x + x + 0.5 - box.left) * box.naturalWidth) / box.width;
+          const v = ((clip.y + y + 0.5 - box.top) * box.naturalHeight) / box.height;
+          const got = shot.data.subarray((y * clip.width + x) * 4, (y * clip.width + x) * 4 + 3);
+          // Screen pixels that straddle two picture pixels by rounding may take either.
+          const candidates = [-0.5, 0.5].flatMap((du) =>
+            [-0.5, 0.5].map((dv) => source(u + du, v + dv)),
+          );
+          const differs = (a: Uint8Array, b: Uint8Array) =>
+            a.some((c, k) => Math.abs(c - b[k]!) > 10);
+          if (candidates.some((c) => differs(c, candidates[0]!))) edges++;
+          if (candidates.every((c) => differs(c, got))) mixed++;
+        }
+      }
+      // The square shows enough edges for the check to mean something.
+      expect(edges).toBeGreaterThan(200);
+      expect(mixed).toBeLessThan(edges * 0.02);
+    });
+  }
+
+  test('zoomed out below one screen pixel per picture pixel, the background is filtered, and hard again at the start level', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('#map .orvant-map-picture') as HTMLImageElement | null)?.complete,
+    );
+    const look = () =>
+      page.locator('#map .orvant-map-picture').evaluate(async (img) => {
+        const { width } = img.getBoundingClientRect();
+        return {
+          reduced: width < (img as HTMLImageElement).naturalWidth,
+          rendering: getComputedStyle(img).imageRendering,
+        };
+      });
+    expect(await look()).toEqual({ reduced: false, rendering: 'pixelated' });
+    for (const [button, times] of [
+      ['#btn-zoom-out', 1],
+      ['#btn-zoom-out', 1],
+      ['#btn-zoom-in', 2],
+    ] as const) {
+      for (let i = 0; i < times; i++) {
+        await page.click(button);
+        await page.clock.runFor(600);
+      }
+      const now = await look();
+      expect(now.rendering).toBe(now.reduced ? 'auto' : 'pixelated');
+    }
+    expect(await look()).toEqual({ reduced: false, rendering: 'pixelated' });
   });
 });

@@ -391,10 +391,13 @@ test.describe('the cabinet look', () => {
     ] as const) {
       expect(await box(page, selector), selector).toMatchObject({ w, h });
     }
-    const smoothing = await page
-      .locator('img, canvas')
-      .evaluateAll((nodes) => [...new Set(nodes.map((n) => getComputedStyle(n).imageRendering))]);
-    expect(smoothing).toEqual(['pixelated']);
+    const smoothing = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((nodes) => [...new Set(nodes.map((n) => getComputedStyle(n).imageRendering))]);
+    expect(await smoothing('img:not(.map-choice img), canvas')).toEqual(['pixelated']);
+    // The background tiles show a whole picture at a fraction of its pixels: filtered.
+    expect(await smoothing('.map-choice img')).toEqual(['auto']);
 
     // White control art on a cream face comes out dark: no light pixel but the face itself.
     const png = PNG.sync.read(await page.locator('#btn-zoom-in img').screenshot());

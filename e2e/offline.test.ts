@@ -41,19 +41,23 @@ async function startServer(args: string[]) {
 }
 
 /**
- * Serves a copy of the build on a free port. `shipWorker` replaces the copy's worker, as the
- * next build would; `restart` serves it again at the same address with other arguments; `close`
- * stops the server and removes the copy.
+ * Serves a copy of the build on a free port, in `folder` of the site (its top by default); `url`
+ * is the address of that folder. `shipWorker` replaces the copy's worker, as the next build
+ * would; `restart` serves it again at the same address with other arguments; `close` stops the
+ * server and removes the copy.
  */
-async function serveCopyOfBuild() {
+async function serveCopyOfBuild(folder = '') {
   const root = mkdtempSync(join(tmpdir(), 'orvant-site-'));
-  cpSync(join(ROOT, 'dist'), root, { recursive: true });
+  const app = join(root, folder);
+  cpSync(join(ROOT, 'dist'), app, { recursive: true });
+  // The server wants a page at the top; the site's own, not the app's.
+  if (folder) writeFileSync(join(root, 'index.html'), '<!doctype html><title>site</title>');
   let server = await startServer(['--root', root, '--port', '0']);
-  const { url } = server;
+  const url = new URL(folder ? `${folder}/` : '', server.url).href;
   return {
     url,
     shipWorker(change: (body: string) => string) {
-      const worker = join(root, 'sw.js');
+      const worker = join(app, 'sw.js');
       writeFileSync(worker, change(readFileSync(worker, 'utf8')));
       // The server would send these in its place.
       rmSync(`${worker}.br`);
@@ -61,7 +65,7 @@ async function serveCopyOfBuild() {
     },
     async restart(...args: string[]) {
       await server.stop();
-      server = await startServer(['--root', root, '--port', new URL(url).port, ...args]);
+      server = await startServer(['--root', root, '--port', new URL(server.url).port, ...args]);
     },
     async close() {
       await server.stop();
@@ -96,6 +100,45 @@ test('after one load the app starts and runs its demo with the network gone', as
   await page.locator('#about-panel a', { hasText: '用户协议' }).click();
   await expect(page.frameLocator('#legal-frame').locator('h1')).toHaveText('用户协议');
   expect(failed).toEqual([]);
+});
+
+test('the installed start address opens the app with the network gone after one visit, in any folder', async ({
+  page,
+  context,
+}) => {
+  const site = await serveCopyOfBuild('apps/orvant');
+  try {
+    await storeConsent(page);
+    await page.goto(`${site.url}index.html`);
+    await workerInCharge(page);
+    const manifestUrl = await page
+      .locator('link[rel="manifest"]')
+      .evaluate((link) => (link as HTMLLinkElement).href);
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+      start_url: string;
+      icons: { src: string }[];
+    };
+    const start = new URL(manifest.start_url, manifestUrl).href;
+    expect(start).toBe(site.url);
+
+    await context.setOffline(true);
+    await page.goto(start);
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    // What an installed app asks for again when it starts: the manifest and its icons.
+    const kept = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map((u) => fetch(u).then((r) => `${r.status} ${r.headers.get('content-type')}`)),
+        ),
+      [manifestUrl, ...manifest.icons.map((icon) => new URL(icon.src, manifestUrl).href)],
+    );
+    expect(kept).toEqual([
+      '200 application/manifest+json',
+      ...manifest.icons.map(() => '200 image/png'),
+    ]);
+  } finally {
+    await site.close();
+  }
 });
 
 test('the worker keeps one cache holding every file of the build; older builds’ caches go, no one else’s', async ({

@@ -74,7 +74,7 @@ test('the settings panel loads its tile pictures when it first opens', async ({ 
     .poll(() =>
       tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)),
     )
-    .toEqual([512, 512, 512, 512]);
+    .toEqual([2048, 2048, 2048, 2048]);
   expect([...pictures].sort()).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg']);
 });
 

@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import type { LatLng, MapView } from '../model/types';
 import { deviceMarkers } from './device-marker';
 import './map.css';
+import { isReducedPicture } from './picture-scale';
 import {
   STATIC_DEFAULT_LEVEL,
   STATIC_SIDE,
@@ -149,6 +150,32 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
     return () => observer.disconnect();
   }
 
+  /**
+   * Marks the picture `orvant-map-picture-reduced` while it is drawn smaller than its pixels,
+   * counting a zoom change in progress by both its ends, so no frame of it takes nearest pixels.
+   */
+  function followPictureScale(map: Leaflet.Map, picture: Leaflet.ImageOverlay): void {
+    let from: number | undefined;
+    const reduced = (zoom: number, img: HTMLImageElement) =>
+      isReducedPicture(zoom, STATIC_SIDE, img.naturalWidth, window.devicePixelRatio || 1);
+    const mark = () => {
+      const img = picture.getElement();
+      if (!img?.naturalWidth) return;
+      const zoom = map.getZoom();
+      const now = reduced(zoom, img) || (from !== undefined && reduced(from, img));
+      img.classList.toggle('orvant-map-picture-reduced', now);
+    };
+    map.on('zoomstart', () => {
+      from = map.getZoom();
+    });
+    map.on('zoom', mark);
+    map.on('zoomend', () => {
+      from = undefined;
+      mark();
+    });
+    picture.on('load', mark);
+  }
+
   /** Lays the requested background over the square; returns the operation that changes it. */
   function addBackground(map: Leaflet.Map, requested: number): MapView['setBackground'] {
     const startIndex =
@@ -159,6 +186,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       interactive: false,
       className: 'orvant-map-picture',
     }).addTo(map);
+    followPictureScale(map, picture);
     return (index) => {
       const url = Number.isInteger(index) ? staticMaps[index] : undefined;
       if (url === undefined) return false;

@@ -1,4 +1,4 @@
-// Draws the app pictures (home-screen icon, page icon, empty-list picture, splash) from the
+// Draws the app pictures (home-screen icons, page icon, empty-list picture, splash) from the
 // icon palette. Run: npm run assets:pictures
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -33,6 +33,17 @@ function appTile(): PixelCanvas {
     c.set(30, i, P.D!);
   }
   c.grid(RADAR, P, 4, 5);
+  return c;
+}
+
+/**
+ * The radar at twice its size on a full dark square, for launchers that cut icons to their own
+ * shape: the rings stay inside the middle circle of 80 % that every such shape keeps.
+ */
+function maskableTile(): PixelCanvas {
+  const c = pixelCanvas(64, 64);
+  c.rect(0, 0, 64, 64, P.K!);
+  c.grid(RADAR, P, 8, 10, 2);
   return c;
 }
 
@@ -74,6 +85,8 @@ function splash(): PixelCanvas {
 export const APP_PICTURES: readonly { file: string; draw: () => PixelCanvas; scale: number }[] = [
   { file: 'app-icon.png', draw: appTile, scale: 6 },
   { file: 'favicon.png', draw: appTile, scale: 2 },
+  { file: 'app-icon-512.png', draw: appTile, scale: 16 },
+  { file: 'app-icon-maskable.png', draw: maskableTile, scale: 8 },
   { file: 'empty-state.png', draw: emptyState, scale: 3 },
   { file: 'splash.png', draw: splash, scale: 4 },
 ];

@@ -34,13 +34,17 @@ describe('map backgrounds', () => {
     );
   });
 
-  it.each([1, 2, 3, 4])('%i.jpg decodes, is square and is what its seed draws', (n) => {
-    const bytes = readFileSync(join(MAPS, `${n}.jpg`));
-    const { width, height } = jpeg.decode(bytes);
-    expect(width).toBe(height);
-    expect(width).toBeGreaterThanOrEqual(256);
-    expect(Buffer.compare(bytes, mapJpeg(n - 1))).toBe(0);
-  });
+  it.each([1, 2, 3, 4])(
+    '%i.jpg is 2048 pixels square, at most 300 KB, and what its seed draws again',
+    (n) => {
+      const bytes = readFileSync(join(MAPS, `${n}.jpg`));
+      const { width, height } = jpeg.decode(bytes);
+      // Eight picture pixels to each of the square's 256 metres.
+      expect([width, height]).toEqual([2048, 2048]);
+      expect(bytes.length).toBeLessThanOrEqual(300_000);
+      expect(Buffer.compare(bytes, mapJpeg(n - 1))).toBe(0);
+    },
+  );
 
   it('are JPEGs and square for ImageMagick too', () => {
     const out = execFileSync(
