@@ -173,7 +173,12 @@ test.describe('map backgrounds', () => {
       page,
     }) => {
       await openApp(page, { storedMap: String(index) });
-      await page.addStyleTag({ content: PICTURE_ONLY });
+      // As a sheet of the object model: the page's policy refuses style markup.
+      await page.evaluate((rules) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(rules);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, PICTURE_ONLY);
       await page.waitForFunction(
         () =>
           (document.querySelector('#map .orvant-map-picture') as HTMLImageElement | null)?.complete,
