@@ -95,8 +95,11 @@ test('the first load gets its page, script and style compressed, each as built',
     );
   });
   await storeConsent(page);
+  // The radar's worker may start loading after SCAN is enabled.
+  const worker = page.waitForResponse((r) => r.url().includes('/radar-worker-'));
   await page.goto('index.html');
   await expect(page.locator('#btn-scan')).toBeEnabled();
+  await worker;
   const got = await Promise.all(texts);
   const kinds = got.map((t) =>
     t.path.includes('/radar-worker-') ? 'radar worker' : t.path.replace(/^.*\./, ''),
