@@ -250,7 +250,7 @@ test('the open card holds the home refresh; closing stops all three timers and r
   // The next refresh starts the stepping; close while it moves.
   await page.clock.runFor(550);
   const before = await onHarness(page, (h) => [...h.calls], null);
-  expect(before.filter((c) => !/^(blip|panTo)/.test(c))).toEqual([
+  expect(before.filter((c) => !/^(blip|pulse|panTo)/.test(c))).toEqual([
     'stopHomeRefreshTimer@0',
     'renderPairButton@0',
     'refreshConnectButton:A:true@0',

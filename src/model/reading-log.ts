@@ -65,10 +65,7 @@ export function appendReading(log: ReadingLog, at: number, rssi: number): void {
 }
 
 /** The readings heard at or after `from`, oldest first, as two plain lists. */
-export function readingsSince(
-  log: ReadingLog,
-  from: number,
-): { times: number[]; rssi: number[] } {
+export function readingsSince(log: ReadingLog, from: number): { times: number[]; rssi: number[] } {
   const times: number[] = [];
   const rssi: number[] = [];
   const size = log.times.length;
