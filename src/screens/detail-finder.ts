@@ -98,10 +98,11 @@ function drawChart(t: Track, now: number): void {
   ctx.clearRect(0, 0, width, height);
   ctx.fillStyle = GRID_COLOUR;
   ctx.fillRect(0, Math.floor(height / 2), width, 1);
-  ctx.fillStyle = DOT_COLOUR;
-  for (const [x, y] of dots) ctx.fillRect(x - 1, y - 1, 2, 2);
   ctx.fillStyle = LINE_COLOUR;
   drawSteps(ctx, line);
+  // The readings over the line: they are what was heard, the line only a guess.
+  ctx.fillStyle = DOT_COLOUR;
+  for (const [x, y] of dots) ctx.fillRect(x - 1, y - 1, 2, 2);
 }
 
 /** One frame: readings in, then the chart, the trend, the age and the voice where they changed. */
