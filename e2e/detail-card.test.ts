@@ -414,10 +414,14 @@ test.describe('the finder beyond its percentage', () => {
     await page.clock.runFor(20);
     // 208 pixels for 30 s, first frame 16 ms in: the reading 40 s old is out, the two others sit
     // 2 pixels wide at 103 and 138; 3 s later each has moved 21 pixels to the left.
-    expect(await chartColumns(page, DOT)).toEqual([102, 103, 137, 138]);
+    const first = await chartColumns(page, DOT);
+    expect(first).toEqual([102, 103, 137, 138]);
     expect((await chartColumns(page, LINE)).at(-1)).toBe(207);
     await page.clock.runFor(3000);
-    expect(await chartColumns(page, DOT)).toEqual([82, 83, 116, 117]);
+    // Drawn at most once per pixel of movement, so a frame may stand one pixel behind.
+    const moved = (await chartColumns(page, DOT)).map((x, i) => first[i]! - x);
+    expect(moved).toHaveLength(4);
+    for (const shift of moved) expect([20, 21]).toContain(shift);
     await page.locator('#detail-close').click();
     const before = await chartColumns(page, DOT);
     await page.clock.runFor(3000);
