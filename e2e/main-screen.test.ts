@@ -596,7 +596,10 @@ test.describe('the vibration row', () => {
   }) => {
     await openApp(page, {
       stored: { 'orvant-vibrate': '0' },
-      before: (p) => removeBluetooth(p).then(() => fakeVibrate(p)),
+      before: async (p) => {
+        await removeBluetooth(p);
+        await fakeVibrate(p);
+      },
     });
     await page.locator('#btn-menu').click();
     const row = page.locator('#btn-vibrate');
