@@ -250,7 +250,7 @@ test('the open card holds the home refresh; closing stops all three timers and r
   // The next refresh starts the stepping; close while it moves.
   await page.clock.runFor(550);
   const before = await onHarness(page, (h) => [...h.calls], null);
-  expect(before.filter((c) => !/^(blip|panTo)/.test(c))).toEqual([
+  expect(before.filter((c) => !/^(blip|pulse|panTo)/.test(c))).toEqual([
     'stopHomeRefreshTimer@0',
     'renderPairButton@0',
     'refreshConnectButton:A:true@0',
@@ -377,4 +377,149 @@ test('info mode names every type and radio kind as the card shows them', async (
     await expect(page.locator('#detail-radio'), type).toHaveText(radioText);
     await expect(page.locator('#detail-type')).toBeVisible();
   }
+});
+
+test.describe('the finder beyond its percentage', () => {
+  /** The columns of the chart holding a dot's or the line's colour. */
+  const chartColumns = (page: Page, colour: [number, number, number]) =>
+    page.locator('#detail-chart').evaluate((canvas: HTMLCanvasElement, rgb) => {
+      const { data, width, height } = canvas
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, canvas.height);
+      const columns = new Set<number>();
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if (
+            data[i + 3] === 255 &&
+            data[i] === rgb[0] &&
+            data[i + 1] === rgb[1] &&
+            data[i + 2] === rgb[2]
+          )
+            columns.add(x);
+        }
+      }
+      return [...columns].sort((a, b) => a - b);
+    }, colour);
+  const DOT: [number, number, number] = [125, 211, 252];
+  const LINE: [number, number, number] = [255, 210, 63];
+
+  test('the chart starts with the readings already held, scrolls with time and stops when closed', async ({
+    page,
+  }) => {
+    await hear(page, 'A', -70, { agoMs: 40_000 });
+    await hear(page, 'A', -60, { agoMs: 15_000 });
+    await hear(page, 'A', -65, { agoMs: 10_000 });
+    await show(page, 'A');
+    await page.clock.runFor(20);
+    // 208 pixels for 30 s, first frame 16 ms in: the reading 40 s old is out, the two others sit
+    // 2 pixels wide at 103 and 138; 3 s later each has moved 21 pixels to the left.
+    const first = await chartColumns(page, DOT);
+    expect(first).toEqual([102, 103, 137, 138]);
+    expect((await chartColumns(page, LINE)).at(-1)).toBe(207);
+    await page.clock.runFor(3000);
+    // Drawn at most once per pixel of movement, so a frame may stand one pixel behind.
+    const moved = (await chartColumns(page, DOT)).map((x, i) => first[i]! - x);
+    expect(moved).toHaveLength(4);
+    for (const shift of moved) expect([20, 21]).toContain(shift);
+    await page.locator('#detail-close').click();
+    const before = await chartColumns(page, DOT);
+    await page.clock.runFor(3000);
+    expect(await chartColumns(page, DOT)).toEqual(before);
+  });
+
+  test('a reading older than 3 s dims the gauge and counts its age until one comes or it is lost', async ({
+    page,
+  }) => {
+    await hear(page, 'A', -59);
+    await show(page, 'A');
+    const age = page.locator('#detail-age');
+    const gauge = page.locator('#detail-card .signal-radar');
+    await page.clock.runFor(3000);
+    await expect(age).toBeHidden();
+    await expect(gauge).not.toHaveClass(hasMark(MARK.stale));
+    await page.clock.runFor(50);
+    await expect(age).toHaveText('3 秒未更新');
+    await expect(gauge).toHaveClass(hasMark(MARK.stale));
+    await page.clock.runFor(1000);
+    await expect(age).toHaveText('4 秒未更新');
+    await hear(page, 'A', -59);
+    await page.clock.runFor(20);
+    await expect(age).toBeHidden();
+    await expect(gauge).not.toHaveClass(hasMark(MARK.stale));
+    await page.clock.runFor(14_000);
+    await expect(age).toHaveText('14 秒未更新');
+    // The lost state takes over.
+    await page.clock.runFor(2000);
+    await expect(pct(page)).toHaveText('--%');
+    await expect(age).toBeHidden();
+  });
+
+  test('the trend says a clear rise and the voice line speaks at a calm pace, at once on lost and back', async ({
+    page,
+  }) => {
+    const gauge = page.locator('#detail-card .signal-radar');
+    const voice = page.locator('#detail-voice');
+    await expect(voice).toHaveAttribute('aria-live', 'polite');
+    await hear(page, 'A', -70);
+    await show(page, 'A');
+    await page.clock.runFor(20);
+    await expect(gauge).toHaveAttribute('aria-label', '蓝牙信号强度 50%');
+    await expect(voice).toHaveText('50%，信号平稳');
+    await expect(page.locator('#detail-trend')).toHaveText('信号平稳');
+    // Ten readings a second rising 3 dB a second: the trend names it within a few seconds.
+    const spoken: string[] = [];
+    for (let i = 1; i <= 40; i++) {
+      await hear(page, 'A', Math.round(-70 + 0.3 * i + (i % 2 ? 2 : -2)));
+      await page.clock.runFor(100);
+      const text = (await voice.textContent()) ?? '';
+      if (spoken.at(-1) !== text) spoken.push(text);
+    }
+    await expect(page.locator('#detail-trend')).toHaveText('信号变强');
+    expect(spoken[0]).toBe('50%，信号平稳');
+    // At most one more in the 4 s: the next is due 5 s after the first.
+    expect(spoken.length).toBe(1);
+    await page.clock.runFor(1100);
+    await expect(voice).toHaveText(/^\d+%，信号变强$/);
+    await page.clock.runFor(16_000);
+    await expect(voice).toHaveText('信号已丢失');
+    await expect(gauge).toHaveAttribute('aria-label', '蓝牙信号强度 信号已丢失');
+    await hear(page, 'A', -59);
+    await page.clock.runFor(1000);
+    await expect(voice).toHaveText(/^72%，信号(平稳|变强|变弱)$/);
+  });
+
+  test('small changes are not announced', async ({ page }) => {
+    await hear(page, 'A', -70);
+    await show(page, 'A');
+    await page.clock.runFor(20);
+    const voice = page.locator('#detail-voice');
+    await expect(voice).toHaveText('50%，信号平稳');
+    for (let i = 0; i < 20; i++) {
+      await hear(page, 'A', i % 2 ? -69 : -71);
+      await page.clock.runFor(1000);
+    }
+    await expect(voice).toHaveText('50%，信号平稳');
+    await hear(page, 'A', -67);
+    await page.clock.runFor(1000);
+    await expect(voice).toHaveText('56%，信号平稳');
+  });
+
+  test('each finder beep comes with a pulse, on the same schedule; none in info mode or while pairing', async ({
+    page,
+  }) => {
+    await hear(page, 'A', -59);
+    await show(page, 'A');
+    await page.clock.runFor(200 + 2 * 420);
+    const blips = await timesOf(page, 'blip');
+    expect(blips).toEqual([200, 620, 1040]);
+    expect(await timesOf(page, 'pulse')).toEqual(blips);
+    await page.locator('#detail-info').click();
+    await page.clock.runFor(1000);
+    expect(await timesOf(page, 'pulse')).toEqual(blips);
+    await page.locator('#detail-info').click();
+    await onHarness(page, (h) => void (h.state.linking = true), null);
+    await page.clock.runFor(1000);
+    expect(await timesOf(page, 'pulse')).toEqual(blips);
+  });
 });

@@ -636,3 +636,73 @@ test.describe('the cabinet look', () => {
     });
   });
 });
+
+test.describe('the vibration row', () => {
+  /** A `navigator.vibrate` that records its calls and their times. */
+  const fakeVibrate = (page: Page) =>
+    page.addInitScript(() => {
+      const calls: [number, number][] = [];
+      Object.assign(window, { __vibrations: calls });
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value(ms: number) {
+          calls.push([Date.now(), ms]);
+          return true;
+        },
+      });
+    });
+  const vibrations = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { __vibrations: [number, number][] }).__vibrations.length,
+    );
+
+  test('is hidden where the platform cannot vibrate', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { vibrate?: unknown }).vibrate;
+    });
+    await openApp(page);
+    await page.locator('#btn-menu').click();
+    await expect(page.locator('#btn-vibrate')).toBeHidden();
+  });
+
+  test('shows the stored choice, stores "0" and "1", and the card pulses only when on', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      stored: { 'orvant-vibrate': '0' },
+      before: async (p) => {
+        await removeBluetooth(p);
+        await fakeVibrate(p);
+      },
+    });
+    await page.locator('#btn-menu').click();
+    const row = page.locator('#btn-vibrate');
+    await expect(row).toBeVisible();
+    await expect(page.locator('#vibrate-state')).toHaveText('关');
+    await page.locator('#btn-menu').click();
+    await page.locator('#btn-scan').click();
+    await page.clock.runFor(11_000);
+    await page.locator('#ticker-bar').click();
+    await page.locator('#device-list li').first().click();
+    await page.clock.runFor(2000);
+    expect(await vibrations(page)).toBe(0);
+    await page.locator('#detail-close').click();
+    await page.locator('#btn-menu').click();
+    await row.click();
+    await expect(page.locator('#vibrate-state')).toHaveText('开');
+    expect(await page.evaluate(() => localStorage.getItem('orvant-vibrate'))).toBe('1');
+    // Sound off leaves the pulse alone.
+    await page.locator('#btn-sound').click();
+    await page.locator('#btn-menu').click();
+    await page.locator('#device-list li').first().click();
+    await page.clock.runFor(2000);
+    expect(await vibrations(page)).toBeGreaterThan(1);
+    await page.locator('#detail-close').click();
+    const afterClose = await vibrations(page);
+    await page.clock.runFor(2000);
+    expect(await vibrations(page)).toBe(afterClose);
+    await page.locator('#btn-menu').click();
+    await row.click();
+    expect(await page.evaluate(() => localStorage.getItem('orvant-vibrate'))).toBe('0');
+  });
+});

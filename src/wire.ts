@@ -66,7 +66,7 @@ import {
   toast,
 } from './screens/status';
 import { createLocalStore, createShell } from './shell';
-import { createRadarSound, soundPlatform } from './sound';
+import { createRadarSound, createVibration, soundPlatform } from './sound';
 
 /**
  * Builds every engine once and connects each layer to the page with one complete record.
@@ -78,6 +78,7 @@ export function wire(host: typeof globalThis = globalThis): void {
   const store = createLocalStore(host);
   // The sound engine comes first, so the first tap of the launch already starts its output.
   const sound = createRadarSound(soundPlatform(host, shell, store));
+  const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
   const detailCard = {
@@ -128,6 +129,7 @@ export function wire(host: typeof globalThis = globalThis): void {
   connectScreens({
     engines,
     store,
+    vibration,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail,
   } satisfies ScreenWiring);
@@ -140,6 +142,7 @@ export function wire(host: typeof globalThis = globalThis): void {
   const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
   connectDetail({
     engines,
+    vibration,
     flows: { ...refreshes, stopHomeRefreshTimer },
     links: {
       renderPairButton,

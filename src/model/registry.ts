@@ -5,6 +5,7 @@ import { rssiToMeters, maskId } from './estimate';
 import { noteRecord } from './fresh-index';
 import { isSignalFresh, startSignalExpiry } from './freshness';
 import { mergeRadio } from './merge-radio';
+import { appendReading, createReadingLog } from './reading-log';
 import { scheduleListRefresh } from './named-filter';
 import { state } from './state';
 import type { DeviceObservation, DeviceRecord, DeviceType, LatLng } from './types';
@@ -41,7 +42,9 @@ export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}
       raw: obs.raw ?? undefined,
       marker: undefined,
       signalFresh: false,
+      readings: createReadingLog(),
     };
+    appendReading(record.readings, seenAt, obs.rssi);
     state.devices.set(obs.id, record);
     noteRecord(record);
   } else {
@@ -96,7 +99,10 @@ export function updateDeviceData(
 ): void {
   const typeBefore = record.type;
   record.lastSeen = seenAt;
-  if (typeof obs.rssi === 'number' && !Number.isNaN(obs.rssi)) record.rssi = obs.rssi;
+  if (typeof obs.rssi === 'number' && !Number.isNaN(obs.rssi)) {
+    record.rssi = obs.rssi;
+    appendReading(record.readings, seenAt, obs.rssi);
+  }
   if (obs.name && !record.hasName) {
     record.name = obs.name;
     record.hasName = true;

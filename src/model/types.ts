@@ -1,3 +1,5 @@
+import type { ReadingLog } from './reading-log';
+
 /** What kind of device a sighting looks like; also names its icon file. */
 export type DeviceType =
   | 'headphone'
@@ -32,6 +34,8 @@ export interface DeviceRecord {
   raw: RawDevice | undefined;
   marker: DeviceMarker | undefined;
   signalFresh: boolean;
+  /** The readings of the last half-minute, for the card's chart and trend. */
+  readings: ReadingLog;
 }
 
 /** One sighting handed to the registry. */

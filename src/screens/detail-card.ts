@@ -22,6 +22,7 @@ import {
   pulseDiscLook,
 } from './detail-signal';
 import { cardHoldsFocus, focusOpenedCard, keepTabInCard, returnCardFocus } from './detail-focus';
+import { closeFinder, openFinder, startFinderFrames, stopFinderFrames } from './detail-finder';
 import { detailWiring } from './detail-wiring';
 import { el } from './elements';
 import { MARK } from './marks';
@@ -30,6 +31,7 @@ const GUIDE_TEXT = '四处移动，以增加信号强度';
 const LOST_TEXT = '信号已丢失';
 /** The percentage before the first reading and while the signal is lost. */
 const NO_PCT_TEXT = '--%';
+const GAUGE_NAME = '蓝牙信号强度';
 
 // The card's own marks, kept here so no flow reads them back from the page.
 let cardShown = false;
@@ -62,9 +64,17 @@ function setCardShown(shown: boolean): void {
   card.setAttribute('aria-hidden', String(!shown));
 }
 
+/** The gauge's accessible name carries what it shows, so a screen reader reads it out. */
+function setGaugeName(shown: string): void {
+  const name = `${GAUGE_NAME} ${shown}`;
+  const gauge = el.signalRadar;
+  if (gauge && gauge.getAttribute('aria-label') !== name) gauge.setAttribute('aria-label', name);
+}
+
 /** Shows a percentage as text and as the pulse disc's size and fill. */
 export function renderDetailSignalPct(pct: number): void {
   setText(el.detailSignalPct, `${pct}%`);
+  setGaugeName(`${pct}%`);
   const disc = el.signalPulse;
   if (!disc) return;
   const { scale, fillOpacity } = pulseDiscLook(pct);
@@ -137,7 +147,12 @@ export function scheduleDetailTone(): void {
     return;
   }
   // During a link operation the ticks go on silently, so the cadence resumes at once after it.
-  if (!state.linking) detailWiring().engines.sound?.blip();
+  if (!state.linking) {
+    const wiring = detailWiring();
+    wiring.engines.sound?.blip();
+    // Sound off leaves the pulse alone, so a user can search in silence.
+    wiring.vibration?.pulse();
+  }
   state.detailToneTimer = setTimeout(
     scheduleDetailTone,
     detailToneDelay(signalPercent(record.rssi)),
@@ -174,6 +189,7 @@ export function refreshDetail(record: DeviceRecord): void {
     resetDetailSignalPct();
     renderDetailSignalPct(0);
     setText(el.detailSignalPct, NO_PCT_TEXT);
+    setGaugeName(LOST_TEXT);
     stopDetailTone();
   }
 }
@@ -194,6 +210,7 @@ export function startDetailRefresh(): void {
   stopDetailRefresh();
   // Nothing ticks in the background: for a card opened there, the resume hook starts it.
   if (state.appPaused) return;
+  startFinderFrames();
   state.detailTimer = setInterval(() => {
     const record = selectedRecord();
     if (!record || !cardShown) return;
@@ -206,6 +223,7 @@ export function startDetailRefresh(): void {
 export function stopDetailRefresh(): void {
   if (state.detailTimer !== undefined) clearInterval(state.detailTimer);
   state.detailTimer = undefined;
+  stopFinderFrames();
 }
 
 /**
@@ -225,6 +243,7 @@ export function showDetail(id: string): void {
   resetDetailSignalPct();
   if (links.isControlOpen()) links.closeControl();
   setDetailInfoMode(false);
+  openFinder(record);
   refreshDetail(record);
   setCardShown(true);
   links.renderPairButton();
@@ -242,6 +261,7 @@ export function hideDetail(): void {
   state.detailPairState = undefined;
   setDetailInfoMode(false);
   stopDetailRefresh();
+  closeFinder();
   stopDetailTone();
   resetDetailSignalPct();
   // Read before hiding: a hidden card loses the focus it held.

@@ -7,6 +7,11 @@ export interface DetailCues {
   click(): void;
 }
 
+/** A short pulse beside each finder beep; it keeps the user's choice itself. */
+export interface DetailTouch {
+  pulse(): void;
+}
+
 /** The live refresh and the home refresh, which the open card holds and restarts. */
 export interface DetailFlows {
   stopHomeRefreshTimer(): void;
@@ -32,6 +37,8 @@ export interface DetailLinks {
 export interface DetailWiring {
   /** Read at every cue: an absent sound engine skips it. */
   engines: { readonly sound: DetailCues | undefined };
+  /** Absent where the platform cannot vibrate. */
+  vibration: DetailTouch | undefined;
   flows: DetailFlows;
   links: DetailLinks;
 }

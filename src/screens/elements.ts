@@ -10,6 +10,8 @@ const ELEMENT_IDS = {
   btnCrt: 'btn-crt',
   crtState: 'crt-state',
   btnSound: 'btn-sound',
+  btnVibrate: 'btn-vibrate',
+  vibrateState: 'vibrate-state',
   soundState: 'sound-state',
   btnAutoScan: 'btn-auto-scan',
   autoScanState: 'auto-scan-state',
@@ -46,6 +48,10 @@ const ELEMENT_IDS = {
   detailClose: 'detail-close',
   signalPulse: 'signal-pulse',
   detailSignalPct: 'detail-signal-pct',
+  detailChart: 'detail-chart',
+  detailTrend: 'detail-trend',
+  detailAge: 'detail-age',
+  detailVoice: 'detail-voice',
   detailType: 'detail-type',
   detailRadio: 'detail-radio',
   detailRssi: 'detail-rssi',
@@ -92,6 +98,7 @@ interface ElementTypes {
   scanPermissionAllow: HTMLButtonElement;
   legalFrameTemplate: HTMLTemplateElement;
   detailInfo: HTMLButtonElement;
+  detailChart: HTMLCanvasElement;
   detailIcon: HTMLImageElement;
   detailClose: HTMLButtonElement;
   detailPair: HTMLButtonElement;

@@ -12,6 +12,8 @@ export const MARK = {
   infoMode: 'info-mode',
   /** A list row kept in the page out of its window, standing on its own at its place. */
   aside: 'aside',
+  /** The finder's gauge while its reading is getting old. */
+  stale: 'stale',
   /** Invisible but keeping its place. */
   placeholder: 'placeholder',
 } as const;

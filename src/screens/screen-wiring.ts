@@ -8,6 +8,8 @@ export interface ScreenWiring {
   /** The engines the scan flows drive: the screens play cues and ask whether the app is native. */
   engines: ScanEngines;
   store: LocalStore;
+  /** The vibration setting; absent where the platform cannot vibrate, and so is its row. */
+  vibration: { isEnabled(): boolean; setEnabled(on: boolean): void } | undefined;
   radarMap: RadarMap;
   /** A row's tap action: the detail card, where the page has one. */
   showDetail: ((id: string) => void) | undefined;

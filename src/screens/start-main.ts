@@ -14,6 +14,7 @@ import { drawRadar } from './mini-radar';
 import { showScanPermissionPrompt, wireScanPermissionPrompt } from './scan-permission-prompt';
 import { screenWiring } from './screen-wiring';
 import { setBadge, setModeLine, toast } from './status';
+import { wireVibrationRow } from './vibration-row';
 import { wireMapChoices, wireZoomControls } from './wire-map-controls';
 
 /** Where the app runs: the phone app, or a browser with or without its Bluetooth facility. */
@@ -47,6 +48,7 @@ function wireControls(): void {
   wirePanelButtons();
   wireCrtRow();
   wireSoundToggles();
+  wireVibrationRow();
   wireAutoScanRow();
   wireMapChoices();
   wireShowUnnamed();

@@ -1,2 +1,3 @@
 export { createRadarSound } from './radar-sound';
 export { soundPlatform } from './sound-platform';
+export { createVibration } from './vibration';

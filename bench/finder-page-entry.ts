@@ -1,0 +1,56 @@
+// The finder benchmark's page: the main page's detail card alone, its neighbours silent, with a
+// way to hand it readings and to read back what it shows.
+import '../src/screens/main.css';
+import { upsertDevice } from '../src/model/registry';
+import { readingsSince } from '../src/model/reading-log';
+import { smoothReadings } from '../src/model/signal-smoothing';
+import { state } from '../src/model/state';
+import { fakeMap, recordingUpcalls } from '../src/model/testing';
+import { showDetail, wireDetailCard } from '../src/screens/detail-card';
+import { connectDetail } from '../src/screens/detail-wiring';
+import { resolveElements } from '../src/screens/elements';
+
+const none = () => {};
+recordingUpcalls({ showDetail });
+state.map = fakeMap();
+connectDetail({
+  engines: { sound: { blip: none, click: none } },
+  vibration: undefined,
+  flows: {
+    stopHomeRefreshTimer: none,
+    scheduleHomeRefresh: none,
+    startNativeRefreshScan: async () => {},
+  },
+  links: {
+    renderPairButton: none,
+    refreshConnectButton: async () => {},
+    pairSelected: async () => {},
+    connectSelected: async () => {},
+    isControlOpen: () => false,
+    closeControl: none,
+    wireControlWindow: none,
+  },
+});
+resolveElements();
+wireDetailCard();
+
+const finder = {
+  hear(rssi: number) {
+    upsertDevice({ id: 'BUDS', name: 'Buds', type: 'earbuds', rssi, seenAt: Date.now() });
+  },
+  open: () => showDetail('BUDS'),
+  /** The card's percentage, its trend text, and its smoothed line's newest value. */
+  read() {
+    const record = state.devices.get('BUDS');
+    const { times, rssi } = record
+      ? readingsSince(record.readings, -Infinity)
+      : { times: [], rssi: [] };
+    return {
+      pct: document.getElementById('detail-signal-pct')?.textContent ?? '',
+      trend: document.getElementById('detail-trend')?.textContent ?? '',
+      smoothed: smoothReadings(times, rssi).at(-1) ?? NaN,
+    };
+  },
+};
+Object.assign(window, { finder });
+export type FinderPage = typeof finder;
