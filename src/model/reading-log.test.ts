@@ -91,6 +91,27 @@ describe('reading log', () => {
     expect(kept.at(-1)).toEqual([59_900, -50 - (599 % 40)]);
   });
 
+  it('grows from a ring that has wrapped, keeping every reading in order', () => {
+    // A slow device fills four slots, loses the oldest two to age, wraps, then speeds up.
+    const log = logOf([
+      [0, -60],
+      [1_000, -61],
+      [20_000, -62],
+      [25_000, -63],
+      [READING_WINDOW_MS + 1_500, -64],
+      [READING_WINDOW_MS + 1_600, -65],
+      [READING_WINDOW_MS + 1_700, -66],
+    ]);
+    expect(log.times.length).toBe(8);
+    expect(all(log)).toEqual([
+      [20_000, -62],
+      [25_000, -63],
+      [READING_WINDOW_MS + 1_500, -64],
+      [READING_WINDOW_MS + 1_600, -65],
+      [READING_WINDOW_MS + 1_700, -66],
+    ]);
+  });
+
   it('keeps at most the cap, dropping the oldest, for a device faster than the cap allows', () => {
     const log = createReadingLog();
     for (let i = 0; i < READING_CAP + 10; i++) appendReading(log, T0 + i, -60);
