@@ -6,11 +6,11 @@ import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { signalPercent } from '../src/model/estimate';
+import { seededRandom } from '../simulator/seeded-random';
 import { buildIife } from '../tools/build-iife.mjs';
 import {
   meanRssi,
   readingsAlong,
-  seededRandom,
   STANDING,
   TURN_BACK,
   WALK_IN,

@@ -4,18 +4,6 @@
 /** RSSI at 1 m, as the app's distance estimate assumes. */
 const RSSI_AT_1M = -59;
 
-/** mulberry32: the same seed gives the same readings on every machine. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A standard normal draw (Box–Muller). */
 export function normal(random: () => number): number {
   const u = 1 - random();

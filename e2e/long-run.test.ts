@@ -20,6 +20,7 @@ import { setPageVisible } from './fixtures/page-visibility';
 import { onSim } from './fixtures/phone-card';
 import { installPhoneShell } from './fixtures/phone-shell';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
+import { seededRandom } from '../simulator/seeded-random';
 
 // A day of the app, on the phone and in a browser: every simulated hour a few busy minutes in
 // the foreground, the rest in the background. Each hour ends in the same quiet states, where
@@ -36,18 +37,6 @@ const SCRIPT_DATA_MARGIN_BYTES = 16 * 1024;
  * map while it still loads lives until it has loaded, however soon the garbage is collected.
  */
 const DOM_NODES_MARGIN = 12;
-
-/** The same storms on every run: a small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(rng: () => number, items: readonly T[]): T =>
   items[Math.floor(rng() * items.length)]!;
@@ -349,7 +338,7 @@ const BROWSER: Place = {
         await installFakeBluetooth(p, { leScan: true });
       },
     });
-    await firstRun(page, BROWSER, () => leRun(page, seeded(0)));
+    await firstRun(page, BROWSER, () => leRun(page, seededRandom(0)));
   },
 };
 
@@ -391,7 +380,7 @@ async function day(page: Page, place: Place, activity: Activity): Promise<DayRec
     const start = await page.evaluate(() => Date.now());
     await toForeground(page, place, h % 2 === 0);
     await page.clock.runFor(2000);
-    await activity(page, h, seeded(h));
+    await activity(page, h, seededRandom(h));
 
     await pauseNow(page);
     await toBackground(page, place, h % 2 === 1);

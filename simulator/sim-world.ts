@@ -1,5 +1,6 @@
 import type { SimCore } from './sim-core';
 import type { SimDevice, SimRadio, SimSettings, SimWrite } from './sim-types';
+import { seededRandom } from './seeded-random';
 
 /** What the plugin modules share: the core, the settings and the devices in radio range. */
 export interface SimWorld {
@@ -42,18 +43,6 @@ export function needFullUuid(uuid: unknown): string {
     throw new Error(`Invalid UUID, expected 128-bit lower-case text: ${String(uuid)}`);
   }
   return uuid;
-}
-
-/** A small seeded generator (mulberry32): uniform in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function createSimWorld(

@@ -7,6 +7,7 @@ import { pauseApp, resumeApp } from './pause-resume';
 import type { NativeScanEngine } from './scan-wiring';
 import { startScan } from './start-scan';
 import { T0, recordingSound, recordingWiring, result } from './testing';
+import { seededRandom } from '../../simulator/seeded-random';
 
 const HOUR_MS = 3_600_000;
 const BRIDGE_MS = 5;
@@ -56,18 +57,6 @@ function contractEngine() {
   return engine;
 }
 
-/** The same storms on every run: a small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Gaps between steps, in ms: many shorter than one bridge answer, some longer. */
 const GAPS = [0, 0, 1, 2, 3, 4, 5, 6, 8, 12, 30, 90, 250, 1000];
 type Step = 'pause' | 'resume' | 'scan' | 'hear' | 'fail';
@@ -108,7 +97,7 @@ describe('a day of pause and resume storms over the scan flows', () => {
     expect(state.nativeRefreshEnabled).toBe(true);
 
     for (let h = 1; h <= 24; h++) {
-      const rng = seeded(h);
+      const rng = seededRandom(h);
       const start = Date.now();
       resumeApp();
       // A thousand steps of pauses, resumes, runs and sightings in random order and spacing.

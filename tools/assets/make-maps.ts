@@ -23,7 +23,7 @@ import {
   type Random,
   type TreeGreens,
 } from './map-things';
-import { mulberry32 } from './mulberry32';
+import { seededRandom } from '../../simulator/seeded-random';
 import { pixelCanvas, type PixelCanvas, type Rgb } from './pixel-canvas';
 
 /** Side of the pictured square in metres (map units), and of the picture in pixels. */
@@ -606,7 +606,7 @@ export function mapPicture(index: number): PNG {
   const entry = MAPS[index];
   if (!entry) throw new Error(`no map background ${index}`);
   const [seed, draw] = entry;
-  return draw(mulberry32(seed)).toPng(1);
+  return draw(seededRandom(seed)).toPng(1);
 }
 
 /** The background at `index` (0 to 3) as JPEG bytes; the same index always gives the same bytes. */

@@ -2,7 +2,7 @@
 // icon palette. Run: npm run assets:pictures
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { mulberry32 } from './mulberry32';
+import { seededRandom } from '../../simulator/seeded-random';
 import { PIXEL_ART } from './pixel-art';
 import { pixelCanvas, type PixelCanvas } from './pixel-canvas';
 import { encodePng } from './render-icon';
@@ -66,7 +66,7 @@ function emptyState(): PixelCanvas {
 
 function splash(): PixelCanvas {
   const c = pixelCanvas(90, 160);
-  const random = mulberry32(SPLASH_SEED);
+  const random = seededRandom(SPLASH_SEED);
   c.rect(0, 0, 90, 160, P.K!);
   for (let i = 0; i < 70; i++) {
     const colour = [P.D!, P.D!, P.B!, P.L!, P.W!][Math.floor(random() * 5)]!;
