@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DIALOG_TIMEOUT_MS } from '../src/bluetooth/dialog-waits';
 import { BRIDGE_CALL_TIMEOUT_MS } from '../src/bluetooth/radar-ble';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { expectPageShowsList } from './fixtures/list-page';
-import { setPageVisible } from './fixtures/page-visibility';
+import { DIALOG_WAIT_ENDS } from './fixtures/page-visibility';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
 
@@ -116,18 +115,7 @@ test('an LE scan start that never answers ends the run as failed, and the next r
   await expect(tickerCount(page)).toHaveText('3');
 });
 
-for (const [way, leave] of [
-  ['after a person\u2019s time', (page: Page) => page.clock.runFor(DIALOG_TIMEOUT_MS)],
-  [
-    'once the user leaves the app and comes back',
-    async (page: Page) => {
-      await setPageVisible(page, false);
-      await page.clock.runFor(5000);
-      await setPageVisible(page, true);
-      await page.clock.runFor(100);
-    },
-  ],
-] as const) {
+for (const [way, leave] of DIALOG_WAIT_ENDS) {
   test(`a switch-on dialog that never answers ends the run ${way}, and SCAN works again`, async ({
     page,
   }) => {

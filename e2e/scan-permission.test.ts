@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DIALOG_TIMEOUT_MS } from '../src/bluetooth/dialog-waits';
 import { hasMark, openApp, reloadApp, statusLine, tickerCount } from './fixtures/app';
-import { setPageVisible } from './fixtures/page-visibility';
+import { DIALOG_WAIT_ENDS } from './fixtures/page-visibility';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
 import { MARK } from '../src/screens/marks';
@@ -131,18 +130,7 @@ test.describe('on Android', () => {
     expect(await dialogs(page)).toEqual(['initialize', 'initialize']);
   });
 
-  for (const [way, leave] of [
-    ['after a person\u2019s time', (page: Page) => page.clock.runFor(DIALOG_TIMEOUT_MS)],
-    [
-      'once the user leaves the app and comes back',
-      async (page: Page) => {
-        await setPageVisible(page, false);
-        await page.clock.runFor(5000);
-        await setPageVisible(page, true);
-        await page.clock.runFor(100);
-      },
-    ],
-  ] as const) {
+  for (const [way, leave] of DIALOG_WAIT_ENDS) {
     test(`a permission dialog that never answers lets the overlay go ${way}`, async ({ page }) => {
       await openPhone(page, { initialize: 'ask' });
       await expectOverlay(page, true);
