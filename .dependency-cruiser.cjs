@@ -70,6 +70,30 @@ module.exports = {
       to: { path: '^src/(bluetooth|shell|sound)/|^src/(main|wire)\\.ts$' },
     },
     {
+      name: 'screen-shared-part-is-a-base',
+      comment:
+        'The status surfaces, marks and element table are what every screen stands on; they know no screen.',
+      severity: 'error',
+      from: { path: '^src/screens/shared/' },
+      to: { path: '^src/screens/', pathNot: '^src/screens/shared/' },
+    },
+    {
+      name: 'screens-are-rooms-of-their-own',
+      comment:
+        'The card, the radar, the map, the legal overlay and the panels each stand on the shared part alone; start-up wires them.',
+      severity: 'error',
+      from: { path: '^src/screens/(card|radar|map|legal|panels)/' },
+      to: { path: '^src/screens/', pathNot: '^src/screens/(shared|$1)/' },
+    },
+    {
+      name: 'list-shows-its-filter-on-the-map',
+      comment:
+        'The list decides which devices show, so it may set the map markers it shows; nothing else of another screen.',
+      severity: 'error',
+      from: { path: '^src/screens/list/' },
+      to: { path: '^src/screens/', pathNot: '^src/screens/(shared|list|map/marker-visibility)' },
+    },
+    {
       name: 'link-uses-bluetooth-and-model',
       comment: 'Pairing and the control window drive the Bluetooth engine over the model.',
       severity: 'error',

@@ -1,14 +1,14 @@
 // The finder benchmark's page: the main page's detail card alone, its neighbours silent, with a
 // way to hand it readings and to read back what it shows.
-import '../src/screens/main.css';
+import '../src/screens/shared/main.css';
 import { upsertDevice } from '../src/model/registry';
 import { readingsSince } from '../src/model/reading-log';
 import { smoothReadings } from '../src/model/signal-smoothing';
 import { state } from '../src/model/state';
 import { fakeMap, recordingUpcalls } from '../src/model/testing';
-import { showDetail, wireDetailCard } from '../src/screens/detail-card';
-import { connectDetail } from '../src/screens/detail-wiring';
-import { resolveElements } from '../src/screens/elements';
+import { showDetail, wireDetailCard } from '../src/screens/card/detail-card';
+import { connectDetail } from '../src/screens/card/detail-wiring';
+import { resolveElements } from '../src/screens/shared/elements';
 
 const none = () => {};
 recordingUpcalls({ showDetail });

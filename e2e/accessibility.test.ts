@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './fixtures/app';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 import { openListAfterDemo, openMain, openPrompt, VIEWS } from './fixtures/views';
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -20,7 +20,7 @@ const FAMILIES = ['WenQuanYi Bitmap Song', 'Press Start 2P'];
 
 /** The app's own font loader, compiled from its source and exposed as window.loadFonts. */
 async function installLoadFonts(page: Page): Promise<void> {
-  const source = readFileSync(join(ROOT, 'src/screens/load-fonts.ts'), 'utf8');
+  const source = readFileSync(join(ROOT, 'src/screens/legal/load-fonts.ts'), 'utf8');
   const js = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   }).outputText;

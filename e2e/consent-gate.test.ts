@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { hasMark, openApp, reloadApp } from './fixtures/app';
 import { installAudioProbe, readProbe } from './fixtures/audio-probe';
 import { removeBluetooth } from './fixtures/web-bluetooth';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 const VERSION = '2026-09-15';
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -9,7 +9,7 @@ import {
   tickerCount,
 } from './fixtures/app';
 import { removeBluetooth } from './fixtures/web-bluetooth';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 const NAMES = [
   'AirPods Pro',

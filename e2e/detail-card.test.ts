@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DeviceType, RadioKind } from '../src/model/types';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 import { hasMark } from './fixtures/app';
 import { onHarness, openDetailHarness } from './fixtures/detail-harness';
 

@@ -4,8 +4,8 @@ import { expectPageShowsList, rowsOnPage, scrollListTo } from './fixtures/list-p
 import { markerCount, nextFrame } from './fixtures/map-markers';
 import { pageMemory } from './fixtures/page-memory';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
-import type { ListedRow } from '../src/screens/listed-rows';
-import { MARK } from '../src/screens/marks';
+import type { ListedRow } from '../src/screens/list/listed-rows';
+import { MARK } from '../src/screens/shared/marks';
 
 test.describe('device list panel', () => {
   for (const [stored, shown] of [

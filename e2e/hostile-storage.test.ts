@@ -3,7 +3,7 @@ import { hasMark, openApp, tickerCount } from './fixtures/app';
 import { mapGeometry } from './fixtures/map-geometry';
 import { installPhoneShell } from './fixtures/phone-shell';
 import { removeBluetooth } from './fixtures/web-bluetooth';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { OPERATOR } from '../src/operator';
-import { FONT_SOURCE_TEXTS } from '../src/screens/font-source-control';
+import { FONT_SOURCE_TEXTS } from '../src/screens/legal/font-source-control';
 import type { SimPageConfig } from '../simulator/sim-shell';
 import { openDocument, openMainPage } from './fixtures/legal';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';

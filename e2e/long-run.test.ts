@@ -6,7 +6,7 @@ import {
   DETAIL_PCT_FRAME_MS,
   DETAIL_REFRESH_MS,
   DETAIL_TONE_START_MS,
-} from '../src/screens/detail-signal';
+} from '../src/screens/card/detail-signal';
 import { openApp } from './fixtures/app';
 import { DOCUMENTS, loadedDocument, overlay } from './fixtures/legal';
 import {

@@ -7,7 +7,7 @@ import { openCard, openPhoneAfterRun } from './fixtures/phone-card';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import { installFakeBluetooth, removeBluetooth } from './fixtures/web-bluetooth';
 import type { SimPageConfig } from '../simulator/sim-shell';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 

@@ -10,7 +10,7 @@ import {
 } from './fixtures/map-pixels';
 import { dragMap, pinch } from './fixtures/map-gestures';
 import { drawnMarkers, markerCount, nextFrame, type MarkerOnPage } from './fixtures/map-markers';
-import { DRAWN_MARKERS } from '../src/screens/drawn-markers';
+import { DRAWN_MARKERS } from '../src/screens/map/drawn-markers';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 import { collectGarbage } from './fixtures/page-memory';
 import type { DeviceMarker, LatLng } from '../src/model/types';

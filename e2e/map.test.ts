@@ -4,7 +4,7 @@ import { drawnMarkers, markerCount, nextFrame } from './fixtures/map-markers';
 import { mapGeometry, settle } from './fixtures/map-geometry';
 import { dragMap, pinch } from './fixtures/map-gestures';
 import { advertise, openInLEScanRun } from './fixtures/web-bluetooth';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },

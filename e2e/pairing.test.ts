@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SimControl, SimPageConfig } from '../simulator/sim-shell';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 import { hasMark, openApp, statusLine } from './fixtures/app';
 import { addControlWindow, tapConnect } from './fixtures/control-window';
 import {

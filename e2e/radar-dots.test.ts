@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { buildIife } from '../tools/build-iife.mjs';
-import type { createDotLayer } from '../src/screens/radar-dots';
+import type { createDotLayer } from '../src/screens/radar/radar-dots';
 
 async function openDotsHarness(page: Page): Promise<void> {
   const { js } = await buildIife(

@@ -3,7 +3,7 @@ import { hasMark, openApp, reloadApp, statusLine, tickerCount } from './fixtures
 import { DIALOG_WAIT_ENDS } from './fixtures/page-visibility';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 const DEVICES: SimPageConfig['devices'] = [
   { id: 'LE-1', localName: 'Mi Band 7', rssi: -60, radio: 'ble' },

@@ -6,7 +6,7 @@ import { mapGeometry } from './fixtures/map-geometry';
 import { installPhoneShell } from './fixtures/phone-shell';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 import type { SimPageConfig } from '../simulator/sim-shell';
-import { MARK } from '../src/screens/marks';
+import { MARK } from '../src/screens/shared/marks';
 
 const DIST = join(import.meta.dirname, '../dist');
 

@@ -1,5 +1,5 @@
 // Entry of the user agreement and the privacy policy.
 import { OPERATOR } from './operator';
-import { setupLegalPage } from './screens/legal-page';
+import { setupLegalPage } from './screens/legal/legal-page';
 
 setupLegalPage(window, OPERATOR);

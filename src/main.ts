@@ -1,9 +1,9 @@
-import './screens/main.css';
-import { setupConsentGate } from './screens/consent-gate';
-import { resolveElements } from './screens/elements';
-import { setupLegalOverlay } from './screens/legal-overlay';
-import { loadFonts } from './screens/load-fonts';
-import { blockPageMenus } from './screens/page-gestures';
+import './screens/shared/main.css';
+import { setupConsentGate } from './screens/start/consent-gate';
+import { resolveElements } from './screens/shared/elements';
+import { setupLegalOverlay } from './screens/legal/legal-overlay';
+import { loadFonts } from './screens/legal/load-fonts';
+import { blockPageMenus } from './screens/shared/page-gestures';
 import { wire } from './wire';
 
 function onDocumentReady(): void {

@@ -33,30 +33,30 @@ import {
   startDetailTone,
   stopDetailRefresh,
   stopDetailTone,
-} from './screens/detail-card';
-import { connectDetail, type DetailWiring } from './screens/detail-wiring';
-import { refreshModeLine, updateCounts } from './screens/list-counts';
+} from './screens/card/detail-card';
+import { connectDetail, type DetailWiring } from './screens/card/detail-wiring';
+import { refreshModeLine, updateCounts } from './screens/list/list-counts';
 import {
   addListItem,
   applyFilter,
   refreshListNow,
   sortList,
   updateListItem,
-} from './screens/list-rows';
-import { updateAutoScanUi } from './screens/auto-scan-row';
-import { el } from './screens/elements';
-import { installHostHooks } from './screens/host-hooks';
-import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal-overlay';
-import { MARK } from './screens/marks';
-import { recenterMap } from './screens/map-view';
-import { drawRadar, radarLoop, redrawRadar } from './screens/mini-radar';
-import { createRadarMap } from './screens/radar-map';
+} from './screens/list/list-rows';
+import { updateAutoScanUi } from './screens/panels/auto-scan-row';
+import { el } from './screens/shared/elements';
+import { installHostHooks } from './screens/start/host-hooks';
+import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal/legal-overlay';
+import { MARK } from './screens/shared/marks';
+import { recenterMap } from './screens/map/map-view';
+import { drawRadar, radarLoop, redrawRadar } from './screens/radar/mini-radar';
+import { createRadarMap } from './screens/map/radar-map';
 import {
   hideScanPermissionPrompt,
   setScanPermissionButtons,
   showScanPermissionPrompt,
-} from './screens/scan-permission-prompt';
-import { connectScreens, type ScreenWiring } from './screens/screen-wiring';
+} from './screens/start/scan-permission-prompt';
+import { connectScreens, type ScreenWiring } from './screens/shared/screen-wiring';
 import {
   setBadge,
   setModeLine,
@@ -64,7 +64,7 @@ import {
   setScanFoundStatus,
   setStatus,
   toast,
-} from './screens/status';
+} from './screens/shared/status';
 import { createLocalStore, createShell } from './shell';
 import { createRadarSound, createVibration, soundPlatform } from './sound';
 

@@ -11,7 +11,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CONSENT_KEY, CONSENT_VERSION } from '../src/screens/consent';
+import { CONSENT_KEY, CONSENT_VERSION } from '../src/screens/start/consent';
 import { lighthouseVerdict, type Gate, type LighthouseReport } from './lighthouse-verdict';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -8,7 +8,7 @@ import { createKeepAlive } from './keep-alive';
 import { createRowWatch } from './row-watch';
 import { pathDriver } from './sighting-path';
 import type { ScaleProbe } from './types';
-import { LISTED_ROWS } from '../../src/screens/listed-rows';
+import { LISTED_ROWS } from '../../src/screens/list/listed-rows';
 
 /** A run lasts this long from the click on SCAN. */
 const RUN_MS = 10_000;

@@ -73,6 +73,16 @@ export interface MapView {
   setBackground(index: number): boolean;
 }
 
+export interface RadarMapOptions {
+  staticMapIndex?: number;
+}
+
+/** The map widget's builder: the screens ask it for a view on their container. */
+export interface RadarMap {
+  /** Empties the container and builds the view on it. */
+  init(container: HTMLElement | string, options?: RadarMapOptions): Promise<{ map: MapView }>;
+}
+
 /**
  * A characteristic found in a device's service list, its UUIDs exactly as the list gave them.
  * The Bluetooth engine hands out records of this shape; the state keeps them for the link.

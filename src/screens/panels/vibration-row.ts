@@ -1,0 +1,28 @@
+import { el } from '../shared/elements';
+import { MARK } from '../shared/marks';
+import { clickCue, screenWiring } from '../shared/screen-wiring';
+
+function showVibrationSetting(on: boolean): void {
+  const text = on ? '开' : '关';
+  if (el.vibrateState && el.vibrateState.textContent !== text) el.vibrateState.textContent = text;
+  el.btnVibrate?.setAttribute('aria-pressed', String(on));
+}
+
+/**
+ * The vibration row: shown only where the platform can vibrate, it switches the finder's pulse
+ * on and off and shows the stored choice.
+ */
+export function wireVibrationRow(): void {
+  const row = el.btnVibrate;
+  const vibration = screenWiring().vibration;
+  if (!row) return;
+  row.classList.toggle(MARK.hidden, !vibration);
+  row.setAttribute('aria-hidden', String(!vibration));
+  if (!vibration) return;
+  showVibrationSetting(vibration.isEnabled());
+  row.addEventListener('click', () => {
+    vibration.setEnabled(!vibration.isEnabled());
+    showVibrationSetting(vibration.isEnabled());
+    clickCue();
+  });
+}
