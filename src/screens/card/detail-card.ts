@@ -25,7 +25,8 @@ import { cardHoldsFocus, focusOpenedCard, keepTabInCard, returnCardFocus } from 
 import { closeFinder, openFinder, startFinderFrames, stopFinderFrames } from './detail-finder';
 import { detailWiring } from './detail-wiring';
 import { el } from '../shared/elements';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
+import { setText } from '../shared/set-text';
 
 const GUIDE_TEXT = '四处移动，以增加信号强度';
 const LOST_TEXT = '信号已丢失';
@@ -47,10 +48,6 @@ export function isDetailInfoMode(): boolean {
   return infoMode;
 }
 
-function setText(node: HTMLElement | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
-}
-
 function selectedRecord(): DeviceRecord | undefined {
   const id = state.selectedId;
   return id === undefined ? undefined : state.devices.get(id);
@@ -60,8 +57,7 @@ function setCardShown(shown: boolean): void {
   cardShown = shown;
   const card = el.detailCard;
   if (!card) return;
-  card.classList.toggle(MARK.hidden, !shown);
-  card.setAttribute('aria-hidden', String(!shown));
+  setMark(card, 'hidden', !shown);
 }
 
 /** The gauge's accessible name carries what it shows, so a screen reader reads it out. */

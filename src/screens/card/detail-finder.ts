@@ -17,6 +17,7 @@ import { el } from '../shared/elements';
 import { CHART_SPAN_MS, chartGeometry, type Point } from './finder-chart';
 import { finderAnnouncement, type Spoken } from './finder-voice';
 import { MARK } from '../shared/marks';
+import { setText } from '../shared/set-text';
 import { readingAgeText } from './reading-age';
 
 const DOT_COLOUR = '#7DD3FC';
@@ -40,10 +41,6 @@ interface Track {
 
 let track: Track | undefined;
 let frame: number | undefined;
-
-function setText(node: HTMLElement | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
-}
 
 function setShown(node: HTMLElement | null, shown: boolean): void {
   if (node && node.classList.contains(MARK.hidden) === shown) {

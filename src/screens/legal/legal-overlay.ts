@@ -9,7 +9,7 @@ import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
 import { isOverlayEntry, overlayEntryState } from './legal-history';
 import { legalDocumentUrl, legalLinkAction } from './legal-links';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
 
 declare global {
   /** The host's back key: closes the topmost closable layer; true when one was closed. */
@@ -68,8 +68,7 @@ function replaceFrame(frame: HTMLIFrameElement, url: string): void {
 }
 
 function showOverlay(overlay: HTMLElement, open: boolean): void {
-  overlay.classList.toggle(MARK.hidden, !open);
-  overlay.setAttribute('aria-hidden', String(!open));
+  setMark(overlay, 'hidden', !open);
   updateInert();
 }
 

@@ -7,7 +7,7 @@ import {
 import { el } from '../shared/elements';
 import { nativeIdleModeLine } from '../shared/environment-view';
 import { MAP_NOT_READY_MESSAGE, waitForMap } from '../shared/map-ready';
-import { MARK } from '../shared/marks';
+import { setMark } from '../shared/marks';
 import { screenWiring } from '../shared/screen-wiring';
 import { setModeLine, toast } from '../shared/status';
 
@@ -38,8 +38,7 @@ export function updateAutoScanUi(): void {
 export function showAutoScanRow(native: boolean): void {
   const row = el.btnAutoScan;
   if (!row) return;
-  row.classList.toggle(MARK.hidden, !native);
-  row.setAttribute('aria-hidden', String(!native));
+  setMark(row, 'hidden', !native);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { el } from '../shared/elements';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
+import { setText } from '../shared/set-text';
 import { clickCue, isSoundOn, screenWiring } from '../shared/screen-wiring';
 
 const SPEAKER_ON = 'assets/icons/speaker_on.png';
@@ -7,13 +8,8 @@ const SPEAKER_OFF = 'assets/icons/speaker_off.png';
 
 const onOff = (on: boolean) => (on ? '开' : '关');
 
-function setText(node: HTMLElement | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
-}
-
 function showPanel(panel: HTMLElement | null, button: HTMLElement | null, open: boolean): void {
-  panel?.classList.toggle(MARK.hidden, !open);
-  panel?.setAttribute('aria-hidden', String(!open));
+  setMark(panel, 'hidden', !open);
   button?.setAttribute('aria-expanded', String(open));
 }
 
@@ -58,8 +54,7 @@ function showSoundSetting(): void {
   const icon = el.speakerIcon;
   const src = on ? SPEAKER_ON : SPEAKER_OFF;
   if (icon && icon.getAttribute('src') !== src) icon.setAttribute('src', src);
-  el.btnSpeaker?.classList.toggle(MARK.off, !on);
-  el.btnSpeaker?.setAttribute('aria-pressed', String(on));
+  setMark(el.btnSpeaker, 'off', !on);
 }
 
 /** One toggle for both controls; its click is heard only when sound has just come on. */

@@ -1,5 +1,5 @@
 import { el } from '../shared/elements';
-import { MARK } from '../shared/marks';
+import { setMark } from '../shared/marks';
 import { clickCue, screenWiring } from '../shared/screen-wiring';
 
 function showVibrationSetting(on: boolean): void {
@@ -16,8 +16,7 @@ export function wireVibrationRow(): void {
   const row = el.btnVibrate;
   const vibration = screenWiring().vibration;
   if (!row) return;
-  row.classList.toggle(MARK.hidden, !vibration);
-  row.setAttribute('aria-hidden', String(!vibration));
+  setMark(row, 'hidden', !vibration);
   if (!vibration) return;
   showVibrationSetting(vibration.isEnabled());
   row.addEventListener('click', () => {

@@ -1,6 +1,7 @@
 import { TOAST_MS } from '../../model/constants';
 import { el } from './elements';
 import { MARK } from './marks';
+import { setText } from './set-text';
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -15,10 +16,6 @@ export function toast(message: string, ms: number = TOAST_MS): void {
     toastTimer = undefined;
     box.classList.add(MARK.hidden);
   }, ms);
-}
-
-function setText(node: HTMLElement | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
 }
 
 /** Replaces the status line's text. */

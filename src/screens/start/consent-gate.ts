@@ -1,15 +1,14 @@
 import { CONSENT_KEY, CONSENT_VERSION, hasConsent } from './consent';
 import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
 import { isSoundOn, screenWiring } from '../shared/screen-wiring';
 import { init } from './start-main';
 
 function showGate(shown: boolean): void {
   const gate = el.consentOverlay;
   if (!gate) return;
-  gate.classList.toggle(MARK.hidden, !shown);
-  gate.setAttribute('aria-hidden', String(!shown));
+  setMark(gate, 'hidden', !shown);
   updateInert();
 }
 
@@ -19,8 +18,7 @@ function applySoundChoice(on: boolean): void {
     [el.consentSoundOn, on],
     [el.consentSoundOff, !on],
   ] as const) {
-    button?.classList.toggle(MARK.selected, selected);
-    button?.setAttribute('aria-pressed', String(selected));
+    setMark(button, 'selected', selected);
   }
   screenWiring().engines.sound?.setEnabled(on);
 }
