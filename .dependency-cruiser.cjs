@@ -110,16 +110,39 @@ module.exports = {
     },
     {
       name: 'app-never-imports-tooling',
-      comment: 'The shipped app cannot depend on tests, tools, benchmarks or the simulator.',
+      comment:
+        'The shipped app cannot depend on tests, their support, tools, benchmarks or the simulator.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '\\.test\\.ts$|/testing\\.ts$' },
-      to: { path: '^(e2e|tools|bench|simulator)/' },
+      from: { path: '^src/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^(e2e|test-support|tools|bench|simulator)/' },
+    },
+    {
+      name: 'shipped-pages-reach-no-test-code',
+      comment:
+        'What the pages and the offline worker load, at any depth, holds no simulator, test, test helper or fixture.',
+      severity: 'error',
+      from: { path: '^src/(main|legal-main|licenses-main|offline/service-worker)\\.ts$' },
+      to: {
+        path: '^(e2e|test-support|tools|bench|simulator)/|\\.test\\.ts$',
+        reachable: true,
+      },
+    },
+    {
+      name: 'test-support-stands-on-app-and-simulator',
+      comment:
+        'The unit-test support is used by the tests and the benchmarks, never the other way round.',
+      severity: 'error',
+      from: { path: '^test-support/' },
+      to: { path: '^(e2e|tools|bench)/|\\.test\\.ts$' },
     },
   ],
   options: {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    doNotFollow: { path: 'node_modules' },
+    // The unit tests beside the code they test stand on the unit-test support, which stands on that
+    // code: in the folder graph each tested folder would ring with it. The folders' layers are
+    // drawn without them; .dependency-cruiser.unit-tests.cjs holds the tests to the other rules.
+    doNotFollow: { path: 'node_modules|^(src|simulator|tools|bench)/.*\\.test\\.ts$' },
     exclude: { path: '^(node_modules|dist)/' },
   },
 };

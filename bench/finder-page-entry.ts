@@ -3,9 +3,9 @@
 import '../src/screens/shared/main.css';
 import { upsertDevice } from '../src/model/registry';
 import { readingsSince } from '../src/model/reading-log';
-import { smoothReadings } from '../src/model/signal-smoothing';
 import { state } from '../src/model/state';
-import { fakeMap, recordingUpcalls } from '../src/model/testing';
+import { fakeMap, recordingUpcalls } from '../test-support/model-fakes';
+import { smoothReadings } from '../test-support/smooth-readings';
 import { showDetail, wireDetailCard } from '../src/screens/card/detail-card';
 import { connectDetail } from '../src/screens/card/detail-wiring';
 import { resolveElements } from '../src/screens/shared/elements';

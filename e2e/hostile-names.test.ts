@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOSTILE_NAMES } from '../src/model/hostile-input';
+import { HOSTILE_NAMES } from '../test-support/hostile-input';
 import { tapConnect } from './fixtures/control-window';
 import { onSim, openCard, openPhoneAfterRun } from './fixtures/phone-card';
 import { openInLEScanRun } from './fixtures/web-bluetooth';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BRIDGE_CALL_TIMEOUT_MS } from '../src/bluetooth/radar-ble';
+import { BRIDGE_CALL_TIMEOUT_MS } from '../src/bluetooth/bridge-calls';
 import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { expectPageShowsList } from './fixtures/list-page';
 import { DIALOG_WAIT_ENDS } from './fixtures/page-visibility';

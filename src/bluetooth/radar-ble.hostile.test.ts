@@ -7,9 +7,9 @@ import {
   mostly,
   someId,
   someRssi,
-} from '../model/hostile-input';
+} from '../../test-support/hostile-input';
 import { capsFromServices } from './caps-from-services';
-import { answered, rawRadarBLE, type Answer } from './testing';
+import { answered, rawRadarBLE, type Answer } from '../../test-support/raw-radar-ble';
 import type { NativeScanResult } from './types';
 import { validSignal } from './valid-signal';
 

@@ -4,7 +4,8 @@ import { createShell } from '../shell/create-shell';
 import { DIALOG_TIMEOUT_MS } from './dialog-waits';
 import { NO_ANSWER_TEXT } from './types';
 import { DISCOVERY_RESTART_MIN_MS } from './native-scan';
-import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
+import { BRIDGE_CALL_TIMEOUT_MS } from './bridge-calls';
+import { createRadarBLE } from './radar-ble';
 import type { NativeScanResult } from './types';
 
 const DEVICES = [

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimShell, type SimOptions } from '../../simulator/sim-shell';
 import { createShell } from '../shell/create-shell';
-import { BRIDGE_CALL_TIMEOUT_MS, createRadarBLE } from './radar-ble';
+import { BRIDGE_CALL_TIMEOUT_MS } from './bridge-calls';
+import { createRadarBLE } from './radar-ble';
 
 // As get-services reports them; the device below declares them in other forms.
 const BATTERY = {

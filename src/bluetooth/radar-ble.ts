@@ -2,8 +2,6 @@ import type { Platform, Shell } from '../shell/definitions';
 import { createLinkOperations, type LinkOperations } from './link-operations';
 import { createNativeScan, type NativeScan } from './native-scan';
 
-export { BRIDGE_CALL_TIMEOUT_MS } from './bridge-calls';
-
 /** The app's single access to Bluetooth on a phone. */
 export interface RadarBLE extends NativeScan, LinkOperations {
   isNative(): boolean;

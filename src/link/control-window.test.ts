@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl, SimDevice } from '../../simulator/sim-shell';
 
 type SimPatch = Parameters<SimControl['set']>[0];
-import { rawRadarBLE } from '../bluetooth/testing';
+import { rawRadarBLE } from '../../test-support/raw-radar-ble';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, resetAll } from '../model/testing';
+import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
 import { connectAndroid } from './control-window';
 import { connectLink, type LinkElements } from './link-wiring';

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answered, rawRadarBLE, type Answer } from '../bluetooth/testing';
-import { hostileError, hostileValue, mostly } from '../model/hostile-input';
+import { answered, rawRadarBLE, type Answer } from '../../test-support/raw-radar-ble';
+import { hostileError, hostileValue, mostly } from '../../test-support/hostile-input';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, resetAll } from '../model/testing';
+import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
 import { connectLink, type LinkElements } from './link-wiring';
 import { connectSelected, pairSelected } from './pairing';

@@ -6,7 +6,7 @@ import { activeDeviceCount } from './named-filter';
 import { foldInPendingResults, holdPendingResult, takePendingResults } from './pending-results';
 import { upsertDevice } from './registry';
 import { state } from './state';
-import { obs, resetAll } from './testing';
+import { obs, resetAll } from '../../test-support/model-fakes';
 
 const T0 = 1_700_000_000_000;
 

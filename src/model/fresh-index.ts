@@ -135,7 +135,7 @@ export function changeFeed(): (now?: number) => Set<string> {
   };
 }
 
-/** Forgets everything (tests only, together with the state). */
+/** Forgets everything (tests only, together with the state). @internal */
 export function resetFreshIndex(): void {
   lostAt.clear();
   queued.clear();

@@ -3,7 +3,7 @@ import { checkSignalExpiry, isSignalFresh } from './freshness';
 import { mergeRadio } from './merge-radio';
 import { isNamed, ringLatLng, updateDeviceData, upsertDevice } from './registry';
 import { state } from './state';
-import { obs, recordingUpcalls, resetAll } from './testing';
+import { obs, recordingUpcalls, resetAll } from '../../test-support/model-fakes';
 import type { DeviceType, RadioKind } from './types';
 
 const T0 = 1_700_000_000_000;

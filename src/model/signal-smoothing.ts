@@ -30,14 +30,3 @@ export function smoothStep(
     variance: (1 - gain) * prior,
   };
 }
-
-/** The smoothed line at every reading, oldest first. */
-export function smoothReadings(times: readonly number[], rssi: readonly number[]): number[] {
-  const line: number[] = [];
-  let estimate: SmoothedSignal | undefined;
-  for (let i = 0; i < times.length; i++) {
-    estimate = smoothStep(estimate, times[i]!, rssi[i]!);
-    line.push(estimate.mean);
-  }
-  return line;
-}

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { smoothReadings } from './signal-smoothing';
+import { smoothReadings } from '../../test-support/smooth-readings';
+import { trendOver } from '../../test-support/trend-over';
 import {
   fitTrend,
   STEADY_TREND,
   TREND_HOLD_MS,
   TREND_WINDOW_MS,
-  trendOver,
   type TrendWord,
 } from './signal-trend';
 

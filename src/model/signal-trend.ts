@@ -107,14 +107,3 @@ export function nextTrend(before: TrendState, fit: TrendFit | undefined, at: num
   const word = at - since >= TREND_HOLD_MS ? pointed : 'steady';
   return { word, candidate: pointed, since };
 }
-
-/** The trend after every reading in turn, from a state before the first. */
-export function trendOver(
-  times: readonly number[],
-  rssi: readonly number[],
-  before: TrendState = STEADY_TREND,
-): TrendState {
-  let trend = before;
-  for (const t of times) trend = nextTrend(trend, fitTrend(times, rssi, t), t);
-  return trend;
-}

@@ -101,8 +101,3 @@ export function createState(): AppState {
 
 /** The one state record of the page, alive for the whole process. */
 export const state: AppState = createState();
-
-/** Puts every field back to its initial value (tests only; the app never resets). */
-export function resetState(): void {
-  Object.assign(state, createState());
-}

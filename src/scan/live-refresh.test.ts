@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeScanResult } from '../bluetooth/types';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, resetAll } from '../model/testing';
+import { obs, resetAll } from '../../test-support/model-fakes';
 import {
   flushPendingNativeResults,
   handleNativeScanResult,
@@ -12,7 +12,14 @@ import {
 import { ADAPTER_WATCH_MS, stopAdapterWatch } from './adapter-watch';
 import { pauseApp, resumeApp } from './pause-resume';
 import { startScan } from './start-scan';
-import { T0, fakeDetail, fakeEngine, recordingWiring, result, type EngineOptions } from './testing';
+import {
+  T0,
+  fakeDetail,
+  fakeEngine,
+  recordingWiring,
+  result,
+  type EngineOptions,
+} from '../../test-support/scan-fakes';
 
 const nativeResult = (over: Partial<NativeScanResult> = {}): NativeScanResult => ({
   id: 'A',

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeResultHandler } from '../bluetooth/types';
 import { SCAN_SLICE_MS } from '../model/constants';
 import { state } from '../model/state';
-import { resetAll } from '../model/testing';
+import { resetAll } from '../../test-support/model-fakes';
 import { pauseApp, resumeApp } from './pause-resume';
 import type { NativeScanEngine } from './scan-wiring';
 import { startScan } from './start-scan';
-import { T0, recordingSound, recordingWiring, result } from './testing';
+import { T0, recordingSound, recordingWiring, result } from '../../test-support/scan-fakes';
 import { seededRandom } from '../../simulator/seeded-random';
 
 const HOUR_MS = 3_600_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, resetAll } from '../model/testing';
+import { obs, resetAll } from '../../test-support/model-fakes';
 import { startNativeRefreshScan } from './live-refresh';
 import { pauseApp, resumeApp } from './pause-resume';
 import { startScan } from './start-scan';
@@ -13,7 +13,7 @@ import {
   recordingWiring,
   result,
   type EngineOptions,
-} from './testing';
+} from '../../test-support/scan-fakes';
 
 let calls: string[];
 let wired: ReturnType<typeof recordingWiring>;

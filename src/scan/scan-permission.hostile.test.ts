@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostileError } from '../model/hostile-input';
+import { hostileError } from '../../test-support/hostile-input';
 import { state } from '../model/state';
-import { resetAll } from '../model/testing';
+import { resetAll } from '../../test-support/model-fakes';
 import {
   chooseScanMode,
   enableAutoScanFromSettings,
   scanFromUser,
   tryAutoScan,
 } from './scan-permission';
-import { T0, fakeEngine, recordingSound, recordingWiring } from './testing';
+import { T0, fakeEngine, recordingSound, recordingWiring } from '../../test-support/scan-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();

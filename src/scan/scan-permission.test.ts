@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanPermissionState } from '../bluetooth/types';
 import { state } from '../model/state';
-import { resetAll } from '../model/testing';
+import { resetAll } from '../../test-support/model-fakes';
 import {
   QUIET_PERIOD_MESSAGE,
   READY_MODE_TEXT,
@@ -12,7 +12,7 @@ import {
   scanFromUser,
   tryAutoScan,
 } from './scan-permission';
-import { T0, fakeEngine, memoryStore, recordingWiring } from './testing';
+import { T0, fakeEngine, memoryStore, recordingWiring } from '../../test-support/scan-fakes';
 
 const HOUR = 3_600_000;
 /** The bridge answers the query, and the user the dialog, this much later. */

@@ -8,13 +8,19 @@ import {
   someId,
   someRssi,
   watchRegistry,
-} from '../model/hostile-input';
+} from '../../test-support/hostile-input';
 import { state } from '../model/state';
-import { resetAll } from '../model/testing';
+import { resetAll } from '../../test-support/model-fakes';
 import { flushPendingNativeResults, handleNativeScanResult } from './live-refresh';
 import { enrichRadioTypes } from './native-source';
 import { startScan } from './start-scan';
-import { T0, fakeDetail, fakeEngine, recordingSound, recordingWiring } from './testing';
+import {
+  T0,
+  fakeDetail,
+  fakeEngine,
+  recordingSound,
+  recordingWiring,
+} from '../../test-support/scan-fakes';
 
 /** Everything that is set up afresh for one run of a property. */
 function fresh() {

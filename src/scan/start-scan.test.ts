@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeFeed } from '../model/fresh-index';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
-import { obs, resetAll } from '../model/testing';
+import { obs, resetAll } from '../../test-support/model-fakes';
 import { LE_LATE_SIGHTINGS_MS } from './browser-sources';
 import { DEMO_POOL } from './demo-source';
 import { enrichRadioTypes } from './native-source';
@@ -16,7 +16,7 @@ import {
   recordingWiring,
   result,
   type EngineOptions,
-} from './testing';
+} from '../../test-support/scan-fakes';
 
 let calls: string[];
 let wired: ReturnType<typeof recordingWiring>;

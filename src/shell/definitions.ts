@@ -167,7 +167,7 @@ export interface PluginMap {
 
 export type PluginName = keyof PluginMap;
 
-/** The global bridge object the shell injects as `Capacitor`. */
+/** The global bridge object the shell injects as `Capacitor`; the app reads it through `Shell`. @public */
 export interface Bridge {
   isNativePlatform(): boolean;
   getPlatform(): string;

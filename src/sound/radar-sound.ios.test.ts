@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_MS, buildSound, type SoundOptions } from './testing';
+import { ANSWER_MS, buildSound, type SoundOptions } from '../../test-support/sound-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_MS, buildSound, gainAt, type RecordedTone } from './testing';
+import { ANSWER_MS, buildSound, gainAt, type RecordedTone } from '../../test-support/sound-fakes';
 import type { RadarSound } from './radar-sound';
 
 beforeEach(() => {

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_MS, buildSound, type FileAnswer, type SoundOptions } from './testing';
+import {
+  ANSWER_MS,
+  buildSound,
+  type FileAnswer,
+  type SoundOptions,
+} from '../../test-support/sound-fakes';
 import type { RadarSound } from './radar-sound';
 
 beforeEach(() => {

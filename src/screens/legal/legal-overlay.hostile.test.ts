@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hostileText, hostileValue } from '../../model/hostile-input';
+import { hostileText, hostileValue } from '../../../test-support/hostile-input';
 import { LEGAL_HISTORY_KEY, isOverlayEntry, overlayEntryState } from './legal-history';
 import { LEGAL_PAGES, legalDocumentUrl, legalLinkAction } from './legal-links';
 

@@ -1,5 +1,6 @@
 import { changeFeed } from '../../model/fresh-index';
 import { isSignalFresh } from '../../model/freshness';
+import { isNamed } from '../../model/registry';
 import { state } from '../../model/state';
 import { rowOrder, type RowKey } from './row-order';
 
@@ -23,7 +24,7 @@ function keyOf(id: string, now: number): RowKey {
   const rssi = record?.rssi;
   return {
     fresh: record ? isSignalFresh(record, now) : false,
-    named: record?.hasName === true,
+    named: isNamed(record),
     rssi: typeof rssi === 'number' && !Number.isNaN(rssi) ? rssi : -999,
     lastSeen: record?.lastSeen ?? 0,
   };

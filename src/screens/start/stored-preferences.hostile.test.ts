@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isMapIndex } from '../../config';
-import { hostileText } from '../../model/hostile-input';
+import { hostileText } from '../../../test-support/hostile-input';
 import { SCAN_DENIAL_COOLDOWN_MS, isDenialRecent } from '../../scan/permission-step';
 import { CONSENT_VERSION, hasConsent } from './consent';
 import { parseMapIndex } from '../map/parse-map-index';

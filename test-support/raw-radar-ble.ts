@@ -1,8 +1,8 @@
 // Fakes shared by the unit tests of RadarBLE and of the flows that drive it.
 import { vi } from 'vitest';
-import { createSimShell, type SimDevice } from '../../simulator/sim-shell';
-import { createShell } from '../shell/create-shell';
-import { createRadarBLE } from './radar-ble';
+import { createSimShell, type SimDevice } from '../simulator/sim-shell';
+import { createShell } from '../src/shell/create-shell';
+import { createRadarBLE } from '../src/bluetooth/radar-ble';
 
 type Handler = (event: unknown) => void;
 type Plugin = Record<string, unknown>;

@@ -1,11 +1,11 @@
 // Test helpers: values a stranger's radio, a broken plugin or old storage may hand the app, and
 // the registry's promises checked after every step of a run that feeds them in.
 import fc from 'fast-check';
-import { DEVICE_TYPES, RADIO_NAMES } from './device-types';
-import { maskId } from './estimate';
-import type { FakeMarker } from './testing';
-import { state } from './state';
-import type { RadioKind } from './types';
+import { DEVICE_TYPES, RADIO_NAMES } from '../src/model/device-types';
+import { maskId } from '../src/model/estimate';
+import type { FakeMarker } from './model-fakes';
+import { state } from '../src/model/state';
+import type { RadioKind } from '../src/model/types';
 
 // Written as code units: the app's bitmap font need not carry what strangers may send.
 const units = (...codes: number[]) => String.fromCharCode(...codes);

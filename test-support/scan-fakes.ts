@@ -1,7 +1,7 @@
 // Fakes shared by the unit tests of the scan layer.
-import type { NativeResultHandler, NativeScanResult } from '../bluetooth/types';
-import { recordingUpcalls } from '../model/testing';
-import type { LocalStore } from '../model/types';
+import type { NativeResultHandler, NativeScanResult } from '../src/bluetooth/types';
+import { recordingUpcalls } from './model-fakes';
+import type { LocalStore } from '../src/model/types';
 import {
   connectScan,
   type DetailCardView,
@@ -10,7 +10,7 @@ import {
   type ScanScreens,
   type ScanWiring,
   type SoundCues,
-} from './scan-wiring';
+} from '../src/scan/scan-wiring';
 
 export const T0 = 1_700_000_000_000;
 /** Milliseconds since T0 on the (fake) clock. */

@@ -1,9 +1,15 @@
 // Fakes shared by the unit tests of the device model and of the layers above it.
-import { resetFreshIndex } from './fresh-index';
-import { stopSignalExpiry } from './freshness';
-import { resetState, state } from './state';
-import type { DeviceMarker, DeviceObservation, DeviceRecord, LatLng, MapView } from './types';
-import { connectModel, type ModelUpcalls } from './upcalls';
+import { resetFreshIndex } from '../src/model/fresh-index';
+import { stopSignalExpiry } from '../src/model/freshness';
+import { createState, state } from '../src/model/state';
+import type {
+  DeviceMarker,
+  DeviceObservation,
+  DeviceRecord,
+  LatLng,
+  MapView,
+} from '../src/model/types';
+import { connectModel, type ModelUpcalls } from '../src/model/upcalls';
 
 export interface FakeMarker extends DeviceMarker {
   pos: LatLng;
@@ -67,7 +73,7 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
 /** A clean state and recording upcalls, with the map view in place. */
 export function resetAll(): ReturnType<typeof fakeMap> {
   stopSignalExpiry();
-  resetState();
+  Object.assign(state, createState());
   resetFreshIndex();
   recordingUpcalls();
   const map = fakeMap();

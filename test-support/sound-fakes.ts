@@ -1,8 +1,8 @@
 // Recording fakes of the platform's audio for the sound engine's tests. Like the platform they
 // answer later: resumes, suspends, decodes, plays and file reads complete on a timer.
-import type { Platform } from '../shell';
-import { createLocalStore } from '../shell/local-store';
-import { createRadarSound } from './radar-sound';
+import type { Platform } from '../src/shell';
+import { createLocalStore } from '../src/shell/local-store';
+import { createRadarSound } from '../src/sound/radar-sound';
 import type {
   AudioOutput,
   ByteRequest,
@@ -14,7 +14,7 @@ import type {
   ToneGain,
   ToneOscillator,
   VoiceSource,
-} from './types';
+} from '../src/sound/types';
 
 /** How late every fake answers, in milliseconds. */
 export const ANSWER_MS = 10;
