@@ -302,76 +302,82 @@ test('device markers keep their map place through a drag, a pinch and the zoom b
   await check('after zooming out');
 });
 
-test('through a zoom animation the markers keep pace with the picture under them', async ({
-  page,
-}) => {
-  await openHarness(page);
-  await onPage(
+// A pan moves the widget's panes, whose offset the zoom's end places must take in.
+for (const panned of [false, true])
+  test(`through a zoom animation the markers keep pace with the picture under them${panned ? ', after a pan' : ''}`, async ({
     page,
-    async (w) => {
-      w.view = (await w.radarMap.init('map')).map;
-      w.view.addDevice([140, 141], 'assets/icons/phone.png', () => {});
-      w.view.addDevice([120, 118], 'assets/icons/watch.png', () => {});
-    },
-    null,
-  );
-  await drawn(page, 2);
-  const samples = await page.evaluate(
-    async ([key, places]) => {
-      const map = document.getElementById('map') as HTMLElement;
-      const picture = map.querySelector('.orvant-map-picture') as HTMLElement;
-      const canvas = map.querySelector('canvas.orvant-device-layer') as unknown as Record<
-        symbol,
-        () => { markers: { x: number; y: number }[] }
-      >;
-      const out: { progress: number; miss: number }[] = [];
-      const first = picture.getBoundingClientRect().width;
-      // A marker put on the map just before the zoom starts from its place too.
-      (window as unknown as HarnessWindow).view.addDevice(
-        [135, 130],
-        'assets/icons/phone.png',
-        () => {},
-      );
-      // A double tap zooms in one level about the tapped point, animated by the widget.
-      const tap = { bubbles: true, clientX: 120, clientY: 300 };
-      map
-        .querySelector('canvas.orvant-device-layer')
-        ?.dispatchEvent(new MouseEvent('dblclick', tap));
-      for (let i = 0; i < 300; i++) {
-        // Read after the canvas has drawn this frame: frame callbacks run in the order asked.
-        await new Promise((done) => requestAnimationFrame(done));
-        const box = picture.getBoundingClientRect();
-        const { markers } = canvas[Symbol.for(key)]!();
-        if (markers.length !== places.length) throw new Error(`${markers.length} markers drawn`);
-        const misses = markers.map((m, k) => {
-          const [lat, lng] = places[k]!;
-          // Where the picture shows that place now.
-          const x = box.left + (lng / 256) * box.width;
-          const y = box.top + ((256 - lat) / 256) * box.height;
-          return Math.hypot(m.x - x, m.y - y);
-        });
-        out.push({ progress: box.width / first, miss: Math.max(...misses) });
-        if (box.width === 2 * first) break;
-      }
-      return out;
-    },
-    [
-      DRAWN_MARKERS,
+  }) => {
+    await openHarness(page);
+    await onPage(
+      page,
+      async (w) => {
+        w.view = (await w.radarMap.init('map')).map;
+        w.view.addDevice([140, 141], 'assets/icons/phone.png', () => {});
+        w.view.addDevice([120, 118], 'assets/icons/watch.png', () => {});
+      },
+      null,
+    );
+    await drawn(page, 2);
+    if (panned) {
+      await onPage(page, (w) => w.view.panTo([131, 125]), null);
+      await viewAtRest(page);
+    }
+    const samples = await page.evaluate(
+      async ([key, places]) => {
+        const map = document.getElementById('map') as HTMLElement;
+        const picture = map.querySelector('.orvant-map-picture') as HTMLElement;
+        const canvas = map.querySelector('canvas.orvant-device-layer') as unknown as Record<
+          symbol,
+          () => { markers: { x: number; y: number }[] }
+        >;
+        const out: { progress: number; miss: number }[] = [];
+        const first = picture.getBoundingClientRect().width;
+        // A marker put on the map just before the zoom starts from its place too.
+        (window as unknown as HarnessWindow).view.addDevice(
+          [135, 130],
+          'assets/icons/phone.png',
+          () => {},
+        );
+        // A double tap zooms in one level about the tapped point, animated by the widget.
+        const tap = { bubbles: true, clientX: 120, clientY: 300 };
+        map
+          .querySelector('canvas.orvant-device-layer')
+          ?.dispatchEvent(new MouseEvent('dblclick', tap));
+        for (let i = 0; i < 300; i++) {
+          // Read after the canvas has drawn this frame: frame callbacks run in the order asked.
+          await new Promise((done) => requestAnimationFrame(done));
+          const box = picture.getBoundingClientRect();
+          const { markers } = canvas[Symbol.for(key)]!();
+          if (markers.length !== places.length) throw new Error(`${markers.length} markers drawn`);
+          const misses = markers.map((m, k) => {
+            const [lat, lng] = places[k]!;
+            // Where the picture shows that place now.
+            const x = box.left + (lng / 256) * box.width;
+            const y = box.top + ((256 - lat) / 256) * box.height;
+            return Math.hypot(m.x - x, m.y - y);
+          });
+          out.push({ progress: box.width / first, miss: Math.max(...misses) });
+          if (box.width === 2 * first) break;
+        }
+        return out;
+      },
       [
-        // Drawn bottom first: the lower one (the smaller first coordinate) last.
-        [140, 141],
-        [135, 130],
-        [120, 118],
-      ],
-    ] as const,
-  );
-  // Frames caught mid-way, the picture between its two scales.
-  expect(samples.filter((s) => s.progress > 1.05 && s.progress < 1.95).length).toBeGreaterThan(2);
-  expect(samples.at(-1)?.progress).toBeCloseTo(2, 6);
-  // Markers stand on whole pixels: within a pixel and a half of the picture's place.
-  for (const { progress, miss } of samples)
-    expect(miss, `at ${progress.toFixed(2)}× the start`).toBeLessThanOrEqual(1.5);
-});
+        DRAWN_MARKERS,
+        [
+          // Drawn bottom first: the lower one (the smaller first coordinate) last.
+          [140, 141],
+          [135, 130],
+          [120, 118],
+        ],
+      ] as const,
+    );
+    // Frames caught mid-way, the picture between its two scales.
+    expect(samples.filter((s) => s.progress > 1.05 && s.progress < 1.95).length).toBeGreaterThan(2);
+    expect(samples.at(-1)?.progress).toBeCloseTo(2, 6);
+    // Markers stand on whole pixels: within a pixel and a half of the picture's place.
+    for (const { progress, miss } of samples)
+      expect(miss, `at ${progress.toFixed(2)}× the start`).toBeLessThanOrEqual(1.5);
+  });
 
 test('a device marker told its own place or shown again is not drawn again', async ({ page }) => {
   await openHarness(page);

@@ -2,22 +2,32 @@ import { changeFeed } from '../../model/fresh-index';
 import { isSignalFresh } from '../../model/freshness';
 import { isNamed } from '../../model/registry';
 import { state } from '../../model/state';
-import { rowOrder, type RowKey } from './row-order';
+import { compareRows, sortRows, type RowKey } from './row-order';
 
-// The rows in display order, each with the key it was last sorted by. A sort moves only the
-// rows whose device changed since the last one; the others keep their order and are not visited.
-const order = rowOrder();
+// The rows in display order, each with the key it was last sorted by. A sort takes the keys of
+// the rows whose device changed since the last one; the rows are put in order when they are next
+// read, which the list does once a display frame at most, however many sorts came between.
+const ids: string[] = [];
+const keys = new Map<string, RowKey>();
+const listed = new Set<string>();
 const added = new Set<string>();
 const changes = changeFeed();
+let unsorted = false;
 
 /** Takes a new row into the order after every other; the next sort places it. */
 export function appendRow(id: string): void {
-  order.append(id);
+  if (listed.has(id)) return;
+  listed.add(id);
+  ids.push(id);
   added.add(id);
 }
 
 /** The rows' ids in display order. */
-export const orderedIds = (): string[] => order.ids();
+export function orderedIds(): readonly string[] {
+  if (unsorted) sortRows(ids, (id) => keys.get(id));
+  unsorted = false;
+  return ids;
+}
 
 function keyOf(id: string, now: number): RowKey {
   const record = state.devices.get(id);
@@ -30,11 +40,18 @@ function keyOf(id: string, now: number): RowKey {
   };
 }
 
-/** Puts the rows in display order; whether any row moved. */
+/** Takes the rows' keys as they are now; whether the order may have changed. */
 export function sortList(): boolean {
   const now = Date.now();
   const changed = changes(now);
   for (const id of added) changed.add(id);
   added.clear();
-  return order.reorder(changed, (id) => keyOf(id, now));
+  for (const id of changed) {
+    if (!listed.has(id)) continue;
+    const key = keyOf(id, now);
+    const was = keys.get(id);
+    keys.set(id, key);
+    if (!was || compareRows(was, key) !== 0) unsorted = true;
+  }
+  return unsorted;
 }

@@ -1,346 +1,47 @@
 import type * as Leaflet from 'leaflet';
 import type { DeviceMarker, LatLng } from '../../model/types';
-import { createDeviceSprites, type DeviceSprites } from './device-sprites';
-import { createDrawPace } from '../shared/draw-pace';
-import { DRAWN_MARKERS, type DrawnMarkers } from './drawn-markers';
-import { ZOOM_ANIMATION_MS, byStack, topmostAt, zoomEase, type Stacked } from './marker-stack';
-
-const DEVICE_ICON_PX = 40;
-const HALF_ICON_PX = DEVICE_ICON_PX / 2;
-const DEVICE_PANE = 'orvantDevices';
-/** Over the rings and the picture, under the user's marker. */
-const DEVICE_PANE_Z = '550';
-
-/** The widget's own placement of a layer point after a zoom animation, as its markers use it. */
-interface ZoomTarget {
-  _latLngToNewLayerPoint(
-    latlng: Leaflet.LatLng,
-    zoom: number,
-    center: Leaflet.LatLng,
-  ): Leaflet.Point;
-}
-
-interface Entry extends Stacked {
-  pos: LatLng;
-  icon: string;
-  onClick: () => void;
-  shown: boolean;
-  /** Its point at the zoom it was projected at, rounded as the widget places markers. */
-  projected: Leaflet.Point | undefined;
-  projectedAt: number;
-  /** Whether its picture was ready at the last drawing (it may still be loading). */
-  pictured: boolean;
-}
-
-/** A zoom animation under way: where each marker starts and where it ends, in layer pixels. */
-interface ZoomMotion {
-  from: Map<Entry, { x: number; y: number }>;
-  to: Map<Entry, { x: number; y: number }>;
-  start: number;
-  /** The widget's element whose transition the zoom's layers share. */
-  pacer: Element | undefined;
-}
-
-/** The time of the frame being drawn. */
-function frameTime(): number {
-  const time = document.timeline.currentTime;
-  return typeof time === 'number' ? time : performance.now();
-}
-
-/**
- * How far a zoom animation has come, 0 to 1. The widget animates its layers with a style
- * transition, which starts when the compositor takes it up, often a frame after it was asked
- * for: the markers follow the transition of the widget's own stand-in element, so that they keep
- * pace with the picture under them. Without it they go by the frame clock.
- */
-function zoomShare(motion: ZoomMotion): number {
-  const transition = motion.pacer?.getAnimations()[0];
-  const elapsed =
-    transition === undefined ? frameTime() - motion.start : Number(transition.currentTime ?? 0);
-  return zoomEase(elapsed / ZOOM_ANIMATION_MS);
-}
-
-/** The device markers of one map, drawn together on one canvas. */
-interface DeviceLayer {
-  add(pos: LatLng, iconPath: string, onClick: () => void): DeviceMarker;
-}
-
-/**
- * Device markers as pictures on one canvas over the map. A thousand marker elements cost the
- * page a style pass and a layering pass over all of them whenever a few move; one canvas costs
- * one drawing per frame at most, and fewer the longer a drawing takes. The canvas follows the
- * view as the widget's markers would: it is redrawn at every step of a pan or pinch, slides the
- * markers through a zoom animation at the widget's pace and stacks them in the widget's order.
- * Taps on the map are matched to the topmost picture under them.
- */
-function createDeviceLayer(L: typeof Leaflet, map: Leaflet.Map): DeviceLayer {
-  const shown = new Set<Entry>();
-  let stack: Entry[] = [];
-  let restack = false;
-  let orders = 0;
-  let draws = 0;
-  let frame: number | undefined;
-  /** A drawing for changes waiting for its turn before it asks for a frame. */
-  let wait: number | undefined;
-  const pace = createDrawPace();
-  let motion: ZoomMotion | undefined;
-  let canvas: HTMLCanvasElement | undefined;
-  let ctx: CanvasRenderingContext2D | undefined;
-  const sprites: DeviceSprites = createDeviceSprites(DEVICE_ICON_PX, () => requestDraw());
-
-  function requestFrame(): void {
-    frame ??= requestAnimationFrame(() => {
-      frame = undefined;
-      draw();
-    });
-  }
-
-  /**
-   * A drawing for changed markers, at the next display frame once the last drawing's pace
-   * allows: a thousand markers moving all the time are then drawn a few times a second rather
-   * than at every frame, and a few markers still at every frame.
-   */
-  function requestDraw(): void {
-    if (frame !== undefined || wait !== undefined) return;
-    const ms = pace.wait(performance.now());
-    if (ms <= 0) requestFrame();
-    else
-      wait = window.setTimeout(() => {
-        wait = undefined;
-        requestFrame();
-      }, ms);
-  }
-
-  function cancelDraw(): void {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (wait !== undefined) clearTimeout(wait);
-    frame = wait = undefined;
-  }
-
-  /** Draws at once: the view itself has just moved, and the markers move with it. */
-  function drawNow(): void {
-    cancelDraw();
-    draw();
-  }
-
-  function projected(entry: Entry, zoom: number): Leaflet.Point {
-    if (!entry.projected || entry.projectedAt !== zoom) {
-      entry.projected = map.project(L.latLng(entry.pos[0], entry.pos[1]), zoom).round();
-      entry.projectedAt = zoom;
-    }
-    return entry.projected;
-  }
-
-  /** Each shown marker's place in layer pixels, and the drawing order. */
-  function place(): void {
-    const zoom = map.getZoom();
-    const origin = map.getPixelOrigin();
-    const share = motion ? zoomShare(motion) : 1;
-    for (const entry of shown) {
-      const from = motion?.from.get(entry);
-      const to = motion?.to.get(entry);
-      if (from && to) {
-        entry.x = from.x + (to.x - from.x) * share;
-        entry.y = from.y + (to.y - from.y) * share;
-      } else {
-        const at = projected(entry, zoom);
-        entry.x = at.x - origin.x;
-        entry.y = at.y - origin.y;
-      }
-    }
-    if (restack || motion) {
-      stack = [...shown].sort(byStack);
-      restack = false;
-    }
-    if (motion && share >= 1) motion = undefined;
-  }
-
-  function fitCanvas(el: HTMLCanvasElement, size: Leaflet.Point, scale: number): void {
-    const width = Math.ceil(size.x * scale);
-    const height = Math.ceil(size.y * scale);
-    if (el.width !== width || el.height !== height) {
-      el.width = width;
-      el.height = height;
-      el.style.width = `${size.x}px`;
-      el.style.height = `${size.y}px`;
-    }
-  }
-
-  function draw(): void {
-    if (!canvas || !ctx) return;
-    const start = performance.now();
-    place();
-    const scale = window.devicePixelRatio || 1;
-    fitCanvas(canvas, map.getSize(), scale);
-    // The canvas covers the map area; markers stand on whole layer pixels as the widget's do.
-    const topLeft = map.containerPointToLayerPoint([0, 0]).round();
-    L.DomUtil.setPosition(canvas, topLeft);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    for (const entry of stack) {
-      const sprite = sprites.get(entry.icon, scale);
-      entry.pictured = sprite !== undefined;
-      if (!sprite) continue;
-      const side = sprite.image.width;
-      const left = Math.round((entry.x - topLeft.x - HALF_ICON_PX) * scale) - sprite.pad;
-      const top = Math.round((entry.y - topLeft.y - HALF_ICON_PX) * scale) - sprite.pad;
-      if (left >= canvas.width || top >= canvas.height || left + side <= 0 || top + side <= 0)
-        continue;
-      ctx.drawImage(sprite.image, left, top);
-    }
-    draws++;
-    pace.drawn(start, performance.now() - start);
-    // A zoom animation moves every marker at every frame, as the picture under them moves.
-    if (motion) requestFrame();
-  }
-
-  function drawnMarkers(): DrawnMarkers {
-    const pane = map.containerPointToLayerPoint([0, 0]);
-    return {
-      draws,
-      markers: stack
-        .filter((entry) => entry.pictured)
-        .map((entry) => ({ x: entry.x - pane.x, y: entry.y - pane.y, icon: entry.icon })),
-    };
-  }
-
-  function startZoom(event: Leaflet.ZoomAnimEvent): void {
-    const from = new Map<Entry, { x: number; y: number }>();
-    const to = new Map<Entry, { x: number; y: number }>();
-    const target = map as unknown as ZoomTarget;
-    // The view has not changed yet: where each marker stands now, also one not drawn yet.
-    const zoom = map.getZoom();
-    const origin = map.getPixelOrigin();
-    for (const entry of shown) {
-      const at = projected(entry, zoom);
-      from.set(entry, { x: at.x - origin.x, y: at.y - origin.y });
-      const end = target
-        ._latLngToNewLayerPoint(L.latLng(entry.pos[0], entry.pos[1]), event.zoom, event.center)
-        .round();
-      to.set(entry, { x: end.x, y: end.y });
-    }
-    const pacer = map.getPane('mapPane')?.querySelector('.leaflet-proxy') ?? undefined;
-    motion = { from, to, start: frameTime(), pacer };
-    // The widget starts moving its layers in this frame: a marker waiting for its drawing's
-    // turn would be missing from it.
-    drawNow();
-  }
-
-  function endZoom(): void {
-    motion = undefined;
-    drawNow();
-  }
-
-  /** The topmost picture on the canvas at a point: one still loading is not there to tap. */
-  function pictureAt(event: Leaflet.LeafletMouseEvent): Entry | undefined {
-    const { x, y } = event.layerPoint;
-    return topmostAt(stack, x, y, HALF_ICON_PX, (entry) => entry.pictured);
-  }
-
-  function tap(event: Leaflet.LeafletMouseEvent): void {
-    pictureAt(event)?.onClick();
-  }
-
-  function hover(event: Leaflet.LeafletMouseEvent): void {
-    const over = pictureAt(event);
-    canvas?.classList.toggle('leaflet-interactive', over !== undefined);
-  }
-
-  const layer = Object.assign(new L.Layer(), {
-    onAdd(this: Leaflet.Layer) {
-      const pane = map.getPane(DEVICE_PANE) ?? map.createPane(DEVICE_PANE);
-      pane.style.zIndex = DEVICE_PANE_Z;
-      canvas = L.DomUtil.create('canvas', 'orvant-device-layer', pane);
-      canvas.setAttribute('aria-hidden', 'true');
-      ctx = canvas.getContext('2d') ?? undefined;
-      if (ctx) ctx.imageSmoothingEnabled = false;
-      Object.defineProperty(canvas, Symbol.for(DRAWN_MARKERS), { value: drawnMarkers });
-      restack = true;
-      drawNow();
-      return this;
-    },
-    onRemove(this: Leaflet.Layer) {
-      cancelDraw();
-      sprites.dispose();
-      motion = undefined;
-      canvas?.remove();
-      canvas = ctx = undefined;
-      return this;
-    },
-    // Every change of the view, a zoom's or a pan's, ends with a move.
-    getEvents: () => ({
-      move: endZoom,
-      resize: drawNow,
-      zoomanim: startZoom,
-      click: tap,
-      mousemove: hover,
-    }),
-  });
-  layer.addTo(map);
-
-  return {
-    add: (pos, iconPath, onClick) => {
-      const entry: Entry = {
-        pos: [pos[0], pos[1]],
-        icon: iconPath,
-        onClick,
-        shown: false,
-        projected: undefined,
-        projectedAt: NaN,
-        pictured: false,
-        x: 0,
-        y: 0,
-        order: 0,
-      };
-      const setVisible = (visible: boolean) => {
-        if (visible === entry.shown) return;
-        entry.shown = visible;
-        if (visible) {
-          entry.order = ++orders;
-          shown.add(entry);
-        } else {
-          shown.delete(entry);
-          entry.pictured = false;
-        }
-        motion?.from.delete(entry);
-        restack = true;
-        requestDraw();
-      };
-      setVisible(true);
-      return {
-        setIcon: (path) => {
-          if (path === entry.icon) return;
-          entry.icon = path;
-          if (entry.shown) requestDraw();
-        },
-        setLatLng: (next) => {
-          if (next[0] === entry.pos[0] && next[1] === entry.pos[1]) return;
-          entry.pos = [next[0], next[1]];
-          entry.projected = undefined;
-          // A marker moved during a zoom animation goes straight to its new place.
-          motion?.from.delete(entry);
-          if (!entry.shown) return;
-          restack = true;
-          requestDraw();
-        },
-        getLatLng: () => [entry.pos[0], entry.pos[1]],
-        setVisible,
-      };
-    },
-  };
-}
+import { deviceLayer, type DeviceLayer, type MarkerEntry } from './device-layer';
 
 /** Builds the operation that places device markers on a map. */
 export function deviceMarkers(
   L: typeof Leaflet,
 ): (map: Leaflet.Map, pos: LatLng, iconPath: string, onClick: () => void) => DeviceMarker {
-  // One layer per map, made with the map's first device marker.
+  // One layer per map, added with the map's first device marker.
   const layers = new WeakMap<Leaflet.Map, DeviceLayer>();
   return (map, pos, iconPath, onClick) => {
     let layer = layers.get(map);
     if (!layer) {
-      layer = createDeviceLayer(L, map);
+      layer = deviceLayer(L);
+      layer.addTo(map);
       layers.set(map, layer);
     }
-    return layer.add(pos, iconPath, onClick);
+    const entry: MarkerEntry = {
+      pos: [pos[0], pos[1]],
+      icon: iconPath,
+      onClick,
+      shown: false,
+      projected: undefined,
+      projectedAt: NaN,
+      pictured: false,
+      x: 0,
+      y: 0,
+      order: 0,
+    };
+    const on = layer;
+    on.show(entry);
+    return {
+      setIcon: (path) => {
+        if (path === entry.icon) return;
+        entry.icon = path;
+        on.repictured(entry);
+      },
+      setLatLng: (next) => {
+        if (next[0] === entry.pos[0] && next[1] === entry.pos[1]) return;
+        entry.pos = [next[0], next[1]];
+        on.moved(entry);
+      },
+      getLatLng: () => [entry.pos[0], entry.pos[1]],
+      setVisible: (visible) => (visible ? on.show(entry) : on.hide(entry)),
+    };
   };
 }
