@@ -59,6 +59,16 @@ test.describe('the pair button on Android', () => {
     });
   }
 
+  /** DU-2's card shows its bond, and the bond lost in the system settings within a second. */
+  async function expectLostBondShown(page: Page): Promise<void> {
+    await openCard(page, 'DU-2');
+    await page.clock.runFor(100);
+    await expect(pairButton(page)).toHaveText('已配对');
+    await onSim(page, (sim) => sim.updateDevice('DU-2', { bonded: false }), null);
+    await page.clock.runFor(1000);
+    await expectInvisible(page);
+  }
+
   test('a bond made in the system settings shows within a second', async ({ page }) => {
     await openAndroid(page);
     await openCard(page, 'CL-1');
@@ -72,12 +82,7 @@ test.describe('the pair button on Android', () => {
 
   test('a bond lost while the card is open leaves the button invisible', async ({ page }) => {
     await openAndroid(page);
-    await openCard(page, 'DU-2');
-    await page.clock.runFor(100);
-    await expect(pairButton(page)).toHaveText('已配对');
-    await onSim(page, (sim) => sim.updateDevice('DU-2', { bonded: false }), null);
-    await page.clock.runFor(1000);
-    await expectInvisible(page);
+    await expectLostBondShown(page);
   });
 
   test('info mode keeps the pair button out of sight through every redraw', async ({ page }) => {
@@ -126,12 +131,7 @@ test.describe('the pair button on Android', () => {
     await onSim(page, (sim) => sim.hang('BluetoothLe.isBonded', 1), null);
     await page.clock.runFor(1000);
     await page.locator('#detail-close').click();
-    await openCard(page, 'DU-2');
-    await page.clock.runFor(100);
-    await expect(pairButton(page)).toHaveText('已配对');
-    await onSim(page, (sim) => sim.updateDevice('DU-2', { bonded: false }), null);
-    await page.clock.runFor(1000);
-    await expectInvisible(page);
+    await expectLostBondShown(page);
   });
 
   test('a bond answer that comes after its give-up changes nothing', async ({ page }) => {
