@@ -29,7 +29,8 @@ export async function measureRadioAlone(
         };
         await le.initialize({});
         await le.addListener('onScanResult', () => {});
-        await le.requestLEScan({});
+        // As the app asks: every advertisement, not each device once.
+        await le.requestLEScan({ allowDuplicates: true });
       });
     }
     for (const rate of rates) {
