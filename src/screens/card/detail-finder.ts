@@ -16,7 +16,7 @@ import type { DeviceRecord } from '../../model/types';
 import { el } from '../shared/elements';
 import { CHART_SPAN_MS, chartGeometry, type Point } from './finder-chart';
 import { finderAnnouncement, type Spoken } from './finder-voice';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
 import { setText } from '../shared/set-text';
 import { readingAgeText } from './reading-age';
 
@@ -41,12 +41,6 @@ interface Track {
 
 let track: Track | undefined;
 let frame: number | undefined;
-
-function setShown(node: HTMLElement | null, shown: boolean): void {
-  if (node && node.classList.contains(MARK.hidden) === shown) {
-    node.classList.toggle(MARK.hidden, !shown);
-  }
-}
 
 /** Takes in the readings heard since the last look; the smoothed line and trend follow each. */
 function takeReadings(t: Track, record: DeviceRecord, now: number): boolean {
@@ -119,10 +113,10 @@ function drawFinder(): void {
   const fresh = isSignalFresh(record, now);
   const trendText = TREND_TEXTS[t.trend.word];
   setText(el.detailTrend, trendText);
-  setShown(el.detailTrend, fresh);
+  setMark(el.detailTrend, 'hidden', !fresh);
   const age = fresh ? readingAgeText(lastHeard(record), now) : undefined;
   setText(el.detailAge, age ?? '');
-  setShown(el.detailAge, age !== undefined);
+  setMark(el.detailAge, 'hidden', age === undefined);
   el.signalRadar?.classList.toggle(MARK.stale, age !== undefined);
   speak(t, now, fresh ? state.detailTargetPct : undefined, trendText);
   frame = requestAnimationFrame(drawFinder);
@@ -150,7 +144,7 @@ export function openFinder(record: DeviceRecord): void {
   };
   setText(el.detailVoice, '');
   setText(el.detailTrend, TREND_TEXTS.steady);
-  setShown(el.detailAge, false);
+  setMark(el.detailAge, 'hidden', true);
   el.signalRadar?.classList.remove(MARK.stale);
   const canvas = el.detailChart;
   canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);

@@ -3,7 +3,7 @@ import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
 import { applyFilter, listShown } from './list-rows';
 import { clickCue, screenWiring } from '../shared/screen-wiring';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
 
 const SHOW_UNNAMED_KEY = 'orvant-show-unnamed';
 
@@ -21,9 +21,9 @@ function togglePanel(): void {
   const panel = el.devicePanel;
   const bar = el.tickerBar;
   if (!panel || !bar) return;
-  const open = panel.classList.toggle(MARK.hidden) === false;
+  const open = panel.classList.contains(MARK.hidden);
+  setMark(panel, 'hidden', !open);
   if (open) listShown();
-  panel.setAttribute('aria-hidden', String(!open));
   bar.classList.toggle(MARK.open, open);
   bar.setAttribute('aria-expanded', String(open));
   updateInert();

@@ -4,7 +4,7 @@ import { state } from '../../model/state';
 import { el } from '../shared/elements';
 import { parseMapIndex } from './parse-map-index';
 import { screenWiring } from '../shared/screen-wiring';
-import { MARK } from '../shared/marks';
+import { setMark } from '../shared/marks';
 
 export const STATIC_MAP_KEY = 'orvant-static-map';
 
@@ -29,8 +29,7 @@ export function updateMapChoices(): void {
   if (!group) return;
   for (const tile of group.querySelectorAll<HTMLElement>('.map-choice')) {
     const selected = Number(tile.dataset.index) === state.staticMapIndex;
-    tile.classList.toggle(MARK.selected, selected);
-    tile.setAttribute('aria-pressed', String(selected));
+    setMark(tile, 'selected', selected);
   }
 }
 

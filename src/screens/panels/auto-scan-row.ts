@@ -9,6 +9,7 @@ import { nativeIdleModeLine } from '../shared/environment-view';
 import { MAP_NOT_READY_MESSAGE, waitForMap } from '../shared/map-ready';
 import { setMark } from '../shared/marks';
 import { screenWiring } from '../shared/screen-wiring';
+import { setText } from '../shared/set-text';
 import { setModeLine, toast } from '../shared/status';
 
 /**
@@ -27,8 +28,7 @@ export function loadAutoScan(): string | undefined {
  */
 export function updateAutoScanUi(): void {
   const on = state.autoScanEnabled;
-  const text = el.autoScanState;
-  if (text && text.textContent !== (on ? '开' : '关')) text.textContent = on ? '开' : '关';
+  setText(el.autoScanState, on ? '开' : '关');
   el.btnAutoScan?.setAttribute('aria-pressed', String(on));
   const idle = !state.scanning && !state.nativeMode && state.devices.size === 0;
   if (idle && screenWiring().engines.ble?.isNative() === true) setModeLine(nativeIdleModeLine(on));

@@ -1,10 +1,10 @@
 import { el } from '../shared/elements';
 import { setMark } from '../shared/marks';
+import { setText } from '../shared/set-text';
 import { clickCue, screenWiring } from '../shared/screen-wiring';
 
 function showVibrationSetting(on: boolean): void {
-  const text = on ? '开' : '关';
-  if (el.vibrateState && el.vibrateState.textContent !== text) el.vibrateState.textContent = text;
+  setText(el.vibrateState, on ? '开' : '关');
   el.btnVibrate?.setAttribute('aria-pressed', String(on));
 }
 

@@ -27,7 +27,8 @@ const MARK_STATE = {
 
 /**
  * Sets or clears a mark on an element the page may lack, with the accessible state it stands
- * for kept in step: hidden is aria-hidden, selected is pressed, off is not pressed.
+ * for kept in step: hidden is aria-hidden, selected is pressed, off is not pressed. Nothing is
+ * written when both already stand so, which lets a display-frame loop call it.
  */
 export function setMark(
   node: Element | null | undefined,
@@ -36,6 +37,7 @@ export function setMark(
 ): void {
   if (!node) return;
   const [attribute, sense] = MARK_STATE[mark];
-  node.classList.toggle(MARK[mark], on);
-  node.setAttribute(attribute, String(on === sense));
+  const value = String(on === sense);
+  if (node.classList.contains(MARK[mark]) !== on) node.classList.toggle(MARK[mark], on);
+  if (node.getAttribute(attribute) !== value) node.setAttribute(attribute, value);
 }

@@ -1,7 +1,7 @@
 import { chooseScanMode } from '../../scan/scan-permission';
 import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
-import { MARK } from '../shared/marks';
+import { MARK, setMark } from '../shared/marks';
 
 const isOpen = (overlay: HTMLElement) => !overlay.classList.contains(MARK.hidden);
 
@@ -9,8 +9,7 @@ const isOpen = (overlay: HTMLElement) => !overlay.classList.contains(MARK.hidden
 export function showScanPermissionPrompt(): void {
   const overlay = el.scanPermissionOverlay;
   if (!overlay || isOpen(overlay)) return;
-  overlay.classList.remove(MARK.hidden);
-  overlay.setAttribute('aria-hidden', 'false');
+  setMark(overlay, 'hidden', false);
   updateInert();
   // A modal box: the keyboard starts inside it.
   el.scanPermissionLater?.focus({ preventScroll: true });
@@ -19,8 +18,7 @@ export function showScanPermissionPrompt(): void {
 export function hideScanPermissionPrompt(): void {
   const overlay = el.scanPermissionOverlay;
   if (!overlay) return;
-  overlay.classList.add(MARK.hidden);
-  overlay.setAttribute('aria-hidden', 'true');
+  setMark(overlay, 'hidden', true);
   updateInert();
 }
 
