@@ -1,58 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl, SimDevice } from '../../simulator/sim-shell';
-
-type SimPatch = Parameters<SimControl['set']>[0];
+import { connectRecordedLink } from '../../test-support/link-fakes';
 import { rawRadarBLE } from '../../test-support/raw-radar-ble';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
 import { connectAndroid } from './control-window';
-import { connectLink, type LinkElements } from './link-wiring';
 
-const NO_ELEMENTS: LinkElements = {
-  detailActions: null,
-  detailPair: null,
-  detailConnect: null,
-  controlOverlay: null,
-  controlCard: null,
-  controlIcon: null,
-  controlName: null,
-  controlClose: null,
-  controlStatus: null,
-  controlBody: null,
-};
+type SimPatch = Parameters<SimControl['set']>[0];
 
 /** The connect flow over the simulated phone; every cue and screen write recorded in order. */
 function wire(device: SimDevice, options: SimPatch) {
   const { sim, ble } = rawRadarBLE([device]);
   sim.control.set(options);
-  const seen: string[] = [];
-  const cue = (name: string) => () => void seen.push(`cue:${name}`);
-  connectLink({
-    engines: {
-      ble,
-      sound: {
-        click: cue('click'),
-        connecting: cue('connecting'),
-        connectOk: cue('connectOk'),
-        connectFail: cue('connectFail'),
-      },
-    },
-    screens: {
-      toast: (message) => void seen.push(`toast:${message}`),
-      setStatus: (text) => void seen.push(`status:${text}`),
-      hideDetail: () => void seen.push('hideDetail'),
-    },
-    flows: {
-      nativePlatform: () => 'android',
-      startNativeRefreshScan: async () => {},
-      scheduleHomeRefresh: () => {},
-    },
-    elements: NO_ELEMENTS,
-    marks: { hidden: 'hidden', placeholder: 'placeholder' },
-  });
-  return { seen };
+  return { seen: connectRecordedLink(ble, { cues: true }) };
 }
 
 beforeEach(() => {

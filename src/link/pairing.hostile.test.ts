@@ -2,46 +2,17 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, rawRadarBLE, type Answer } from '../../test-support/raw-radar-ble';
 import { hostileError, hostileValue, mostly } from '../../test-support/hostile-input';
+import { connectRecordedLink } from '../../test-support/link-fakes';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
-import { connectLink, type LinkElements } from './link-wiring';
 import { connectSelected, pairSelected } from './pairing';
-
-const NO_ELEMENTS: LinkElements = {
-  detailActions: null,
-  detailPair: null,
-  detailConnect: null,
-  controlOverlay: null,
-  controlCard: null,
-  controlIcon: null,
-  controlName: null,
-  controlClose: null,
-  controlStatus: null,
-  controlBody: null,
-};
 
 /** The link flows over RadarBLE on the simulated phone, every screen write recorded. */
 function wire() {
-  const calls: string[] = [];
   const raw = rawRadarBLE();
-  connectLink({
-    engines: { ble: raw.ble, sound: undefined },
-    screens: {
-      toast: (message) => void calls.push(`toast:${message}`),
-      setStatus: (text) => void calls.push(`status:${text}`),
-      hideDetail: () => void calls.push('hideDetail'),
-    },
-    flows: {
-      nativePlatform: () => 'android',
-      startNativeRefreshScan: async () => {},
-      scheduleHomeRefresh: () => {},
-    },
-    elements: NO_ELEMENTS,
-    marks: { hidden: 'hidden', placeholder: 'placeholder' },
-  });
-  return { ...raw, calls };
+  return { ...raw, calls: connectRecordedLink(raw.ble) };
 }
 
 const answer = (value: fc.Arbitrary<unknown>) =>
