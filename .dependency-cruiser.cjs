@@ -49,10 +49,13 @@ module.exports = {
     {
       name: 'scan-drives-engines-through-their-interfaces',
       comment:
-        'Scan flows stand on the model and drive the engines they are handed, never screens.',
+        'Scan flows stand on the model and drive the engines they are handed, known by their contracts, never screens.',
       severity: 'error',
       from: { path: '^src/scan/' },
-      to: { path: '^src/(screens|shell|link|sound)/|^src/(main|wire)\\.ts$' },
+      to: {
+        path: '^src/(screens|shell|link|sound)/|^src/(main|wire)\\.ts$',
+        pathNot: '^src/sound/types\\.ts$',
+      },
     },
     {
       name: 'scan-knows-the-engine-by-its-contract',
@@ -64,10 +67,14 @@ module.exports = {
     },
     {
       name: 'screens-stand-on-model-and-scan',
-      comment: 'Screens show the model and start flows; engines reach them only through wiring.',
+      comment:
+        'Screens show the model and start flows; engines reach them through wiring, known by their contracts.',
       severity: 'error',
       from: { path: '^src/screens/' },
-      to: { path: '^src/(bluetooth|shell|sound)/|^src/(main|wire)\\.ts$' },
+      to: {
+        path: '^src/(bluetooth|shell|sound)/|^src/(main|wire)\\.ts$',
+        pathNot: '^src/(bluetooth|sound)/types\\.ts$',
+      },
     },
     {
       name: 'screen-shared-part-is-a-base',
@@ -98,7 +105,10 @@ module.exports = {
       comment: 'Pairing and the control window drive the Bluetooth engine over the model.',
       severity: 'error',
       from: { path: '^src/link/' },
-      to: { path: '^src/(shell|sound|screens)/|^src/(main|wire)\\.ts$' },
+      to: {
+        path: '^src/(shell|sound|screens)/|^src/(main|wire)\\.ts$',
+        pathNot: '^src/sound/types\\.ts$',
+      },
     },
     {
       name: 'offline-worker-stands-alone',

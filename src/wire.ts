@@ -9,7 +9,25 @@ import {
   refreshConnectButton,
   renderPairButton,
 } from './link/pairing';
+import type { DeviceModel } from './model/device-model';
+import { changeFeed, freshCounts, noteRecord } from './model/fresh-index';
+import { startSignalExpiry, stopSignalExpiry } from './model/freshness';
+import { activeDeviceCount } from './model/named-filter';
+import {
+  foldInPendingResults,
+  holdPendingResult,
+  takePendingResults,
+} from './model/pending-results';
+import { updateDeviceData, upsertDevice } from './model/registry';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
+import { pauseApp, resumeApp } from './scan/pause-resume';
+import {
+  chooseScanMode,
+  enableAutoScanFromSettings,
+  scanFromUser,
+  setAutoScanEnabled,
+  tryAutoScan,
+} from './scan/scan-permission';
 import { registerOfflineWorker } from './offline/register-offline-worker';
 import {
   nativePlatform,
@@ -22,6 +40,7 @@ import {
   type ControlWindowView,
   type DetailCardView,
   type ScanEngines,
+  type ScanFlows,
   type ScanWiring,
 } from './scan/scan-wiring';
 import {
@@ -90,6 +109,35 @@ export function wire(host: typeof globalThis = globalThis): void {
     stopTone: stopDetailTone,
     renderPairButton,
   } satisfies DetailCardView;
+  // The model and the scan flows as the screens are handed them.
+  const model = {
+    upsertDevice,
+    updateDeviceData,
+    noteRecord,
+    freshCounts,
+    activeDeviceCount,
+    changeFeed,
+    startSignalExpiry,
+    stopSignalExpiry,
+    holdPendingResult,
+    takePendingResults,
+    foldInPendingResults,
+  } satisfies DeviceModel;
+  const scan = {
+    scanFromUser,
+    tryAutoScan,
+    chooseScanMode,
+    setAutoScanEnabled,
+    enableAutoScanFromSettings,
+    pauseApp,
+    resumeApp,
+    nativePlatform,
+    startNativeRefreshScan,
+    scheduleHomeRefresh,
+    stopHomeRefreshTimer,
+  } satisfies ScanFlows;
+  void model;
+  void scan;
   const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
   connectModel({
     addListItem,

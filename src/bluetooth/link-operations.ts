@@ -1,13 +1,8 @@
-import {
-  BT_CLASSIC_NAME,
-  LE_PLUGIN_NAME,
-  type MediaAction,
-  type Shell,
-} from '../shell/definitions';
+import { BT_CLASSIC_NAME, LE_PLUGIN_NAME, type Shell } from '../shell/definitions';
 import { BRIDGE_CALL_TIMEOUT_MS, bounded, ignoreFailure, invoke } from './bridge-calls';
 import { b64ToBytes, bytesToBase64 } from './byte-codecs';
 import type { EnsureBleReady } from './native-scan';
-import type { ByteList, CharacteristicRef, ServiceList } from './types';
+import type { LinkOperations } from './types';
 
 export const BOND_TIMEOUT_MS = 60000;
 export const GATT_TIMEOUT_MS = 20000;
@@ -18,24 +13,6 @@ export const GATT_TIMEOUT_MS = 20000;
 export const LINK_GRACE_MS = BRIDGE_CALL_TIMEOUT_MS;
 /** Service discovery, reads and writes cross the air to the device, slower than a bridge call. */
 export const GATT_STEP_TIMEOUT_MS = 10000;
-
-/**
- * The link side of RadarBLE: settings hand-off, bonding, GATT and media keys. Not queued with
- * the scan: callers stop the scan and hold `linking` while they bond or connect.
- */
-export interface LinkOperations {
-  openSystemBluetoothSettings(): Promise<boolean>;
-  isBonded(deviceId: string): Promise<boolean>;
-  /** The system's answer whether the device is bonded; absent when it gave none in time. */
-  bondState(deviceId: string): Promise<boolean | undefined>;
-  createBond(deviceId: string, timeout?: number): Promise<void>;
-  connectGatt(deviceId: string, timeout?: number): Promise<void>;
-  disconnectGatt(deviceId: string): Promise<void>;
-  getServices(deviceId: string): Promise<ServiceList>;
-  readChar(deviceId: string, service: string, characteristic: string): Promise<Uint8Array>;
-  writeChar(deviceId: string, cap: CharacteristicRef, bytes: ByteList): Promise<void>;
-  mediaCommand(action: MediaAction): Promise<void>;
-}
 
 /**
  * Builds the link side over the shell, readying the LE plugin as the scan side does. Every call

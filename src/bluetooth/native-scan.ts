@@ -18,42 +18,11 @@ import {
 } from './bridge-calls';
 import { createDialogWaits } from './dialog-waits';
 import { createScanQueue } from './scan-queue';
-import type {
-  NativeResultHandler,
-  NativeScanOptions,
-  RadioTypeMap,
-  ScanPermissionState,
-} from './types';
+import type { NativeResultHandler, NativeScan, NativeScanOptions } from './types';
 import { validSignal } from './valid-signal';
 
 /** Classic discovery never restarts sooner than this after its previous start. */
 export const DISCOVERY_RESTART_MIN_MS = 1000;
-
-/** The scan side of RadarBLE: permission, initialisation, the native scan and radio types. */
-export interface NativeScan {
-  scanPermissionState(): Promise<ScanPermissionState>;
-  /** Initialises the LE plugin again at every call; this is where the system asks. */
-  initializeForScan(): Promise<void>;
-  /**
-   * Completes normally without scanning when a later start or stop superseded it. A quiet start
-   * fails where a plain one would raise a system dialog.
-   */
-  startNativeScan(onResult: NativeResultHandler, options?: NativeScanOptions): Promise<void>;
-  /**
-   * No result reaches any handler from the moment of the call; never fails, and ends even when
-   * the bridge never answers (each of its steps gives up after `BRIDGE_CALL_TIMEOUT_MS`).
-   */
-  stopNativeScan(): Promise<void>;
-  /** Never fails; ids the system can't classify are missing or map to empty text. */
-  resolveRadioTypes(ids: readonly string[]): Promise<RadioTypeMap>;
-  /**
-   * Ends every wait for a system dialog (the permission's, Bluetooth's switch-on) as a refusal
-   * would: the user left the app meanwhile, and a dialog then may never answer.
-   */
-  abandonDialogs(): void;
-  /** Whether the Bluetooth adapter is on now, within the bound of the scan path. */
-  isAdapterOn(): Promise<boolean>;
-}
 
 /**
  * Yields the LE plugin initialised (once per process) with the adapter on; bonding uses it too.

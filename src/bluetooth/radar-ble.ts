@@ -1,12 +1,7 @@
-import type { Platform, Shell } from '../shell/definitions';
-import { createLinkOperations, type LinkOperations } from './link-operations';
-import { createNativeScan, type NativeScan } from './native-scan';
-
-/** The app's single access to Bluetooth on a phone. */
-export interface RadarBLE extends NativeScan, LinkOperations {
-  isNative(): boolean;
-  platform(): Platform;
-}
+import type { Shell } from '../shell/definitions';
+import { createLinkOperations } from './link-operations';
+import { createNativeScan } from './native-scan';
+import type { RadarBLE } from './types';
 
 export function createRadarBLE(shell: Shell): RadarBLE {
   const { scan, ensureBleReady } = createNativeScan(shell);

@@ -1,4 +1,4 @@
-import type { LinkOperations } from '../bluetooth/link-operations';
+import type { LinkOperations } from '../bluetooth/types';
 import { wiringSlot } from '../model/wiring-slot';
 
 /** What pairing and the control window need of RadarBLE. */

@@ -102,6 +102,29 @@ export interface ControlWindowView {
   close(): void;
 }
 
+/** The scan flows as the screens, the card and the links start and hold them. */
+export interface ScanFlows {
+  /** SCAN: a run, after the permission steps where the phone app needs them. */
+  scanFromUser(): Promise<void>;
+  /** The start-up scan of the phone app when the user chose it. */
+  tryAutoScan(): Promise<void>;
+  /** The scan-permission overlay's two choices: with or without the automatic scan. */
+  chooseScanMode(autoScan: boolean): Promise<void>;
+  /** Stores the automatic-scan choice. */
+  setAutoScanEnabled(on: boolean): void;
+  /** The settings row turned on: asks for the permission where needed, then scans. */
+  enableAutoScanFromSettings(): Promise<void>;
+  /** The host's pause and resume hooks. */
+  pauseApp(): void;
+  resumeApp(): void;
+  /** "android" or "ios" inside the phone shell, else "web". */
+  nativePlatform(): string;
+  /** Does nothing unless the live refresh is allowed and idle; never fails. */
+  startNativeRefreshScan(): Promise<void>;
+  scheduleHomeRefresh(): void;
+  stopHomeRefreshTimer(): void;
+}
+
 /** Everything the scan flows are connected to at start-up. */
 export interface ScanWiring {
   engines: ScanEngines;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_MS, buildSound, gainAt, type RecordedTone } from '../../test-support/sound-fakes';
-import type { RadarSound } from './radar-sound';
+import type { RadarSound } from './types';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,7 +5,14 @@ import { firstOf } from './first-of';
 import { loadArrayBuffer } from './load-array-buffer';
 import { createSoundQueue } from './sound-queue';
 import { toneNow, type Tone } from './tone-now';
-import type { AudioOutput, DecodedClip, MediaPlayer, SoundPlatform, VoiceSource } from './types';
+import type {
+  AudioOutput,
+  DecodedClip,
+  MediaPlayer,
+  RadarSound,
+  SoundPlatform,
+  VoiceSource,
+} from './types';
 
 /** The stored sound setting: "0" is off, anything else (or nothing) on. */
 export const SOUND_SETTING_KEY = 'orvant-sound-enabled';
@@ -13,30 +20,6 @@ export const SOUND_SETTING_KEY = 'orvant-sound-enabled';
 /** On iOS an item gives up this long after it was requested when no output runs by then. */
 const RESUME_GIVE_UP_MS = 1500;
 const DECODE_GIVE_UP_MS = 5000;
-
-/** The sound engine's operations; none of them ever fails or throws. */
-export interface RadarSound {
-  blip(): void;
-  /** On iOS the operation that completes when the sweep is over; elsewhere nothing. */
-  sweepStart(): Promise<void> | undefined;
-  success(): void;
-  error(): void;
-  click(): void;
-  welcome(): void;
-  scanStartVoice(): void;
-  manyDevices(): void;
-  noDevices(): void;
-  connecting(): void;
-  connectOk(): void;
-  connectFail(): void;
-  /** The app went to the background: the voice stops and the output is suspended. */
-  pauseAll(): void;
-  resumeAll(): void;
-  setEnabled(on: boolean): void;
-  isEnabled(): boolean;
-  /** From inside a tap: creates or resumes the output and preloads the clips. */
-  unlock(): void;
-}
 
 const later = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 

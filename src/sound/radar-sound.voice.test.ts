@@ -5,7 +5,7 @@ import {
   type FileAnswer,
   type SoundOptions,
 } from '../../test-support/sound-fakes';
-import type { RadarSound } from './radar-sound';
+import type { RadarSound } from './types';
 
 beforeEach(() => {
   vi.useFakeTimers();

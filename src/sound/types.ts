@@ -99,3 +99,36 @@ export interface SoundPlatform {
   shell: Pick<Shell, 'platform'>;
   taps: TapTarget | undefined;
 }
+
+/** The sound engine's operations; none of them ever fails or throws. */
+export interface RadarSound {
+  blip(): void;
+  /** On iOS the operation that completes when the sweep is over; elsewhere nothing. */
+  sweepStart(): Promise<void> | undefined;
+  success(): void;
+  error(): void;
+  click(): void;
+  welcome(): void;
+  scanStartVoice(): void;
+  manyDevices(): void;
+  noDevices(): void;
+  connecting(): void;
+  connectOk(): void;
+  connectFail(): void;
+  /** The app went to the background: the voice stops and the output is suspended. */
+  pauseAll(): void;
+  resumeAll(): void;
+  setEnabled(on: boolean): void;
+  isEnabled(): boolean;
+  /** From inside a tap: creates or resumes the output and preloads the clips. */
+  unlock(): void;
+}
+
+/** The phone's vibration with the user's choice; absent where the platform has none. */
+export interface Vibration {
+  /** One short pulse, when the setting is on. */
+  pulse(): void;
+  isEnabled(): boolean;
+  /** Stores the choice. */
+  setEnabled(on: boolean): void;
+}

@@ -1,18 +1,10 @@
 import type { LocalStore } from '../shell/local-store';
+import type { Vibration } from './types';
 
 /** Where the choice is stored: "1" on, "0" off; on when absent. */
 export const VIBRATE_KEY = 'orvant-vibrate';
 /** One pulse beside a finder beep, short enough to feel like a tap. */
 export const VIBRATE_PULSE_MS = 30;
-
-/** The phone's vibration with the user's choice; absent where the platform has none. */
-export interface Vibration {
-  /** One short pulse, when the setting is on. */
-  pulse(): void;
-  isEnabled(): boolean;
-  /** Stores the choice. */
-  setEnabled(on: boolean): void;
-}
 
 /** The host's vibration, or none where `navigator.vibrate` does not exist. */
 export function createVibration(host: typeof globalThis, store: LocalStore): Vibration | undefined {
