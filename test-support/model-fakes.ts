@@ -1,6 +1,14 @@
 // Fakes shared by the unit tests of the device model and of the layers above it.
-import { resetFreshIndex } from '../src/model/fresh-index';
-import { stopSignalExpiry } from '../src/model/freshness';
+import type { DeviceModel } from '../src/model/device-model';
+import { changeFeed, freshCounts, noteRecord, resetFreshIndex } from '../src/model/fresh-index';
+import { startSignalExpiry, stopSignalExpiry } from '../src/model/freshness';
+import { activeDeviceCount } from '../src/model/named-filter';
+import {
+  foldInPendingResults,
+  holdPendingResult,
+  takePendingResults,
+} from '../src/model/pending-results';
+import { updateDeviceData, upsertDevice } from '../src/model/registry';
 import { createState, state } from '../src/model/state';
 import type {
   DeviceMarker,
@@ -68,6 +76,24 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
     ...over,
   });
   return { calls };
+}
+
+/** The device model making the page do what `upcalls` say; tests build one per test. */
+export function modelFor(upcalls: ModelUpcalls): DeviceModel {
+  connectModel(upcalls);
+  return {
+    upsertDevice,
+    updateDeviceData,
+    noteRecord,
+    freshCounts,
+    activeDeviceCount,
+    changeFeed,
+    startSignalExpiry,
+    stopSignalExpiry,
+    holdPendingResult,
+    takePendingResults,
+    foldInPendingResults,
+  };
 }
 
 /** A clean state and recording upcalls, with the map view in place. */
