@@ -5,19 +5,24 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+import { CLIP_FILES, CLIP_KEYS, type ClipKey } from '../../src/sound/clip-files';
 
-/** file → what the clip says, and the text handed to the speech engine when it differs. */
-export const VOICE_PROMPTS: readonly { file: string; text: string; spoken?: string }[] = [
+/** What each clip says, and the text handed to the speech engine when it differs. */
+const WORDS = {
   // Written as pinyin: the engine reads 欢 with the wrong tone.
-  { file: 'welcome.mp4', text: '欢迎使用', spoken: 'huan1 ying2 shi3 yong4' },
-  { file: 'scan-start.mp4', text: '开始扫描' },
-  { file: 'many-devices.mp4', text: '周围有很多设备' },
-  { file: 'no-devices.mp4', text: '未发现设备' },
-  { file: 'connecting.mp4', text: '正在连接' },
-  { file: 'connect-ok.mp4', text: '连接成功' },
-  { file: 'connect-fail.mp4', text: '连接失败' },
-];
+  welcome: { text: '欢迎使用', spoken: 'huan1 ying2 shi3 yong4' },
+  scanStart: { text: '开始扫描' },
+  manyDevices: { text: '周围有很多设备' },
+  noDevices: { text: '未发现设备' },
+  connecting: { text: '正在连接' },
+  connectOk: { text: '连接成功' },
+  connectFail: { text: '连接失败' },
+} satisfies Record<ClipKey, { text: string; spoken?: string }>;
+
+/** Every clip the app plays, by its file name in assets/sfx, with its words. */
+export const VOICE_PROMPTS: readonly { file: string; text: string; spoken?: string }[] =
+  CLIP_KEYS.map((key) => ({ file: basename(CLIP_FILES[key]), ...WORDS[key] }));
 
 const VOICE = ['-v', 'cmn-latn-pinyin', '-s', '165', '-p', '50', '-a', '160'];
 const TRIM =
