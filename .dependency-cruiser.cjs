@@ -153,6 +153,6 @@ module.exports = {
     // code: in the folder graph each tested folder would ring with it. The folders' layers are
     // drawn without them; .dependency-cruiser.unit-tests.cjs holds the tests to the other rules.
     doNotFollow: { path: 'node_modules|^(src|simulator|tools|bench)/.*\\.test\\.ts$' },
-    exclude: { path: '^(node_modules|dist)/' },
+    exclude: { path: '^(node_modules|dist|dist-probe)/' },
   },
 };

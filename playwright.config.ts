@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { E2E_PORT, PROBE_PORT } from './e2e/fixtures/ports';
 
 /** Debian's Chromium on PATH, or wherever CHROMIUM_PATH points. */
 function chromiumPath(): string {
@@ -16,7 +17,7 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+const PORT = E2E_PORT;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,11 +39,20 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  // Built here, so a browser run never tests a bundle older than the sources.
-  webServer: {
-    command: `npx vite build --logLevel warn && node tools/serve.mjs --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/index.html`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  // Built here, so a browser run never tests a bundle older than the sources. The second web
+  // root is the same app started by the tests' entry, for tests that read what the screens hold.
+  webServer: [
+    {
+      command: `npx vite build --logLevel warn && node tools/serve.mjs --port ${PORT}`,
+      url: `http://127.0.0.1:${PORT}/index.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `ORVANT_PROBE=1 npx vite build --logLevel warn && node tools/serve.mjs --root dist-probe --port ${PROBE_PORT}`,
+      url: `http://127.0.0.1:${PROBE_PORT}/index.html`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

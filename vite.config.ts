@@ -7,7 +7,12 @@ import { licenceTexts } from './tools/licence-texts.mjs';
 import { precacheManifest } from './tools/precache-manifest.mjs';
 
 const root = resolve(import.meta.dirname, 'public');
-const outDir = resolve(import.meta.dirname, 'dist');
+// The browser tests' build: the same web root in a folder of its own, with a test entry in place
+// of the main page's script, which lets tests read what the screens hold. Never shipped.
+const probe = process.env.ORVANT_PROBE === '1';
+const outDir = resolve(import.meta.dirname, probe ? 'dist-probe' : 'dist');
+const MAIN_SCRIPT = '../src/main.ts';
+const PROBE_SCRIPT = '../e2e/fixtures/app-probe-entry.ts';
 
 // Every page in public/ is an entry; assets keep the paths the app builds at run time.
 const pages = Object.fromEntries(
@@ -92,6 +97,20 @@ async function buildOfflineWorker(): Promise<void> {
   });
 }
 
+function probeEntry(): Plugin {
+  return {
+    name: 'orvant-probe-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(MAIN_SCRIPT))
+          throw new Error(`index.html no longer loads ${MAIN_SCRIPT}`);
+        return html.replace(MAIN_SCRIPT, PROBE_SCRIPT);
+      },
+    },
+  };
+}
+
 function copyAssets(): Plugin {
   return {
     name: 'orvant-copy-assets',
@@ -113,5 +132,5 @@ export default defineConfig({
   ...shared,
   build: { ...shared.build, emptyOutDir: true, rollupOptions: { input: { index: mainPage } } },
   server: { fs: { allow: [import.meta.dirname] } },
-  plugins: [licenceTexts(), copyAssets()],
+  plugins: [licenceTexts(), ...(probe ? [probeEntry()] : []), copyAssets()],
 });
