@@ -1,14 +1,8 @@
 import * as L from 'leaflet';
 import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
-import { closeControl, isControlOpen, wireControlWindow } from './link/control-window';
-import { connectLink, type LinkWiring } from './link/link-wiring';
-import {
-  connectSelected,
-  pairSelected,
-  refreshConnectButton,
-  renderPairButton,
-} from './link/pairing';
+import { createLinkFlows } from './link/link-flows';
+import type { LinkWiring } from './link/link-wiring';
 import type { DeviceModel } from './model/device-model';
 import { changeFeed, freshCounts, noteRecord } from './model/fresh-index';
 import { startSignalExpiry, stopSignalExpiry } from './model/freshness';
@@ -100,6 +94,15 @@ export function wire(host: typeof globalThis = globalThis): void {
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
+  // The live refresh and home refresh the card and the links hold back and restart.
+  const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
+  const link = createLinkFlows({
+    engines: { ble, sound },
+    screens: { toast, setStatus, hideDetail },
+    scan: { ...refreshes, nativePlatform },
+    elements: el,
+    marks: MARK,
+  } satisfies LinkWiring);
   const detailCard = {
     isVisible: isDetailVisible,
     isInfoMode: isDetailInfoMode,
@@ -107,7 +110,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     stopRefresh: stopDetailRefresh,
     startTone: startDetailTone,
     stopTone: stopDetailTone,
-    renderPairButton,
+    renderPairButton: link.renderPairButton,
   } satisfies DetailCardView;
   // The model and the scan flows as the screens are handed them.
   const model = {
@@ -138,7 +141,10 @@ export function wire(host: typeof globalThis = globalThis): void {
   } satisfies ScanFlows;
   void model;
   void scan;
-  const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
+  const controlWindow = {
+    isOpen: link.isControlOpen,
+    close: link.closeControl,
+  } satisfies ControlWindowView;
   connectModel({
     addListItem,
     updateListItem,
@@ -186,29 +192,20 @@ export function wire(host: typeof globalThis = globalThis): void {
     control: controlWindow,
     detail: { ...detailCard, hide: hideDetail },
   } satisfies LegalOverlayWiring);
-  // The live refresh and home refresh the card and the links hold back and restart.
-  const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
   connectDetail({
     engines,
     vibration,
     flows: { ...refreshes, stopHomeRefreshTimer },
     links: {
-      renderPairButton,
-      refreshConnectButton,
-      pairSelected,
-      connectSelected,
-      isControlOpen,
-      closeControl,
-      wireControlWindow,
+      renderPairButton: link.renderPairButton,
+      refreshConnectButton: link.refreshConnectButton,
+      pairSelected: link.pairSelected,
+      connectSelected: link.connectSelected,
+      isControlOpen: link.isControlOpen,
+      closeControl: link.closeControl,
+      wireControlWindow: link.wireControlWindow,
     },
   } satisfies DetailWiring);
-  connectLink({
-    engines: { ble, sound },
-    screens: { toast, setStatus, hideDetail },
-    flows: { ...refreshes, nativePlatform },
-    elements: el,
-    marks: MARK,
-  } satisfies LinkWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
 }

@@ -1,4 +1,8 @@
-import { connectLink, type LinkElements, type LinkWiring } from '../src/link/link-wiring';
+import { createControlWindow, type ControlWindow } from '../src/link/control-window';
+import { createLinkFlows, type LinkFlows } from '../src/link/link-flows';
+import type { LinkElements, LinkWiring } from '../src/link/link-wiring';
+import type { DeviceModel } from '../src/model/device-model';
+import { modelFor } from './model-fakes';
 
 /** A page without any of the link's elements: every writer skips them. */
 export const NO_LINK_ELEMENTS: LinkElements = {
@@ -14,17 +18,17 @@ export const NO_LINK_ELEMENTS: LinkElements = {
   controlBody: null,
 };
 
+type LinkBle = LinkWiring['engines']['ble'];
+type RecordedOptions = { cues?: boolean };
+
 /**
- * Connects the link flows to a RadarBLE on an Android page without elements; every toast, status
- * and closing of the card is recorded in order, and with `cues` every sound cue among them.
+ * The link's wiring for a RadarBLE on an Android page without elements; every toast, status and
+ * closing of the card is recorded in order in `seen`, and with `cues` every sound cue among them.
  */
-export function connectRecordedLink(
-  ble: LinkWiring['engines']['ble'],
-  { cues = false }: { cues?: boolean } = {},
-): string[] {
+function recordedWiring(ble: LinkBle, { cues = false }: RecordedOptions) {
   const seen: string[] = [];
   const cue = (name: string) => () => void seen.push(`cue:${name}`);
-  connectLink({
+  const wiring: LinkWiring = {
     engines: {
       ble,
       sound: cues
@@ -41,13 +45,46 @@ export function connectRecordedLink(
       setStatus: (text) => void seen.push(`status:${text}`),
       hideDetail: () => void seen.push('hideDetail'),
     },
-    flows: {
+    scan: {
       nativePlatform: () => 'android',
       startNativeRefreshScan: async () => {},
       scheduleHomeRefresh: () => {},
     },
     elements: NO_LINK_ELEMENTS,
     marks: { hidden: 'hidden', placeholder: 'placeholder' },
+  };
+  return { wiring, seen };
+}
+
+/** The link flows built over `ble` with the recording wiring above. */
+export function recordedLinkFlows(
+  ble: LinkBle,
+  options: RecordedOptions = {},
+): { link: LinkFlows; seen: string[] } {
+  const { wiring, seen } = recordedWiring(ble, options);
+  return { link: createLinkFlows(wiring), seen };
+}
+
+/** The control window alone, with its connect flow, built with the recording wiring above. */
+export function recordedControlWindow(
+  ble: LinkBle,
+  options: RecordedOptions = {},
+): { control: ControlWindow; seen: string[] } {
+  const { wiring, seen } = recordedWiring(ble, options);
+  return { control: createControlWindow(wiring), seen };
+}
+
+/** The device model the link tests add their devices through; no screen shows them. */
+export function modelWithoutScreens(): DeviceModel {
+  const none = () => {};
+  return modelFor({
+    addListItem: none,
+    updateListItem: none,
+    sortList: none,
+    updateCounts: none,
+    applyFilter: none,
+    drawRadar: none,
+    blip: none,
+    showDetail: undefined,
   });
-  return seen;
 }

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl, SimDevice } from '../../simulator/sim-shell';
-import { connectRecordedLink } from '../../test-support/link-fakes';
+import { modelWithoutScreens, recordedControlWindow } from '../../test-support/link-fakes';
 import { rawRadarBLE } from '../../test-support/raw-radar-ble';
-import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
-import { connectAndroid } from './control-window';
 
 type SimPatch = Parameters<SimControl['set']>[0];
 
@@ -14,7 +12,12 @@ type SimPatch = Parameters<SimControl['set']>[0];
 function wire(device: SimDevice, options: SimPatch) {
   const { sim, ble } = rawRadarBLE([device]);
   sim.control.set(options);
-  return { seen: connectRecordedLink(ble, { cues: true }) };
+  const { control, seen } = recordedControlWindow(ble, { cues: true });
+  return {
+    seen,
+    connectAndroid: control.connectAndroid,
+    upsertDevice: modelWithoutScreens().upsertDevice,
+  };
 }
 
 beforeEach(() => {
@@ -62,7 +65,10 @@ describe('connectAndroid', () => {
   ])(
     '%s fails with its reason, with no success cue and no window',
     async (_name, radio, device, options, reason) => {
-      const { seen } = wire({ id: 'A', name: 'Buds', rssi: -60, radio, ...device }, options);
+      const { seen, connectAndroid, upsertDevice } = wire(
+        { id: 'A', name: 'Buds', rssi: -60, radio, ...device },
+        options,
+      );
       upsertDevice(obs({ id: 'A', name: 'Buds', radio }));
       const flow = connectAndroid(state.devices.get('A')!);
       await vi.advanceTimersByTimeAsync(30_000);
@@ -80,7 +86,10 @@ describe('connectAndroid', () => {
   );
 
   it('a device bonded by the flow opens the window after its success cue', async () => {
-    const { seen } = wire({ id: 'A', name: 'Buds', rssi: -60, radio: 'classic' }, {});
+    const { seen, connectAndroid, upsertDevice } = wire(
+      { id: 'A', name: 'Buds', rssi: -60, radio: 'classic' },
+      {},
+    );
     upsertDevice(obs({ id: 'A', name: 'Buds', radio: 'classic' }));
     const flow = connectAndroid(state.devices.get('A')!);
     await vi.advanceTimersByTimeAsync(1_000);

@@ -1,18 +1,11 @@
-import type { LinkOperations } from '../bluetooth/types';
-import { wiringSlot } from '../model/wiring-slot';
+import type { LinkOperations, RadarBLE } from '../bluetooth/types';
+import type { RadarSound } from '../sound/types';
 
 /** What pairing and the control window need of RadarBLE. */
-export interface LinkEngine extends LinkOperations {
-  stopNativeScan(): Promise<void>;
-}
+export type LinkEngine = LinkOperations & Pick<RadarBLE, 'stopNativeScan'>;
 
 /** The cues of the link flows; every cue is fire-and-forget. */
-export interface LinkCues {
-  click(): void;
-  connecting(): void;
-  connectOk(): void;
-  connectFail(): void;
-}
+export type LinkCues = Pick<RadarSound, 'click' | 'connecting' | 'connectOk' | 'connectFail'>;
 
 /** The engines the link flows drive; read at every use, an absent one is a normal case. */
 export interface LinkEngines {
@@ -29,7 +22,7 @@ export interface LinkScreens {
 }
 
 /** The scan side: the platform, and the live and home refreshes a link pauses and resumes. */
-export interface LinkFlows {
+export interface LinkScanSide {
   /** "android" or "ios" inside the phone shell, else "web". */
   nativePlatform(): string;
   /** Does nothing unless the live refresh is allowed and idle; never fails. */
@@ -58,22 +51,14 @@ export interface LinkMarks {
   readonly placeholder: string;
 }
 
-/** Everything the link flows are connected to at start-up. */
+/** Everything the link flows are built with at start-up. */
 export interface LinkWiring {
   engines: LinkEngines;
   screens: LinkScreens;
-  flows: LinkFlows;
+  scan: LinkScanSide;
   elements: LinkElements;
   marks: LinkMarks;
 }
-
-const slot = wiringSlot<LinkWiring>('a link flow');
-
-/** Connects pairing and the control window to their engines and the page. */
-export const connectLink = slot.connect;
-
-/** The connected wiring. */
-export const linkWiring = slot.get;
 
 /** A failure's message for the user, or the fallback when it carries none. */
 export function failureReason(error: unknown, fallback: string): string {

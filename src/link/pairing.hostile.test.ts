@@ -2,17 +2,16 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, rawRadarBLE, type Answer } from '../../test-support/raw-radar-ble';
 import { hostileError, hostileValue, mostly } from '../../test-support/hostile-input';
-import { connectRecordedLink } from '../../test-support/link-fakes';
-import { upsertDevice } from '../model/registry';
+import { modelWithoutScreens, recordedLinkFlows } from '../../test-support/link-fakes';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
-import { connectSelected, pairSelected } from './pairing';
 
 /** The link flows over RadarBLE on the simulated phone, every screen write recorded. */
 function wire() {
   const raw = rawRadarBLE();
-  return { ...raw, calls: connectRecordedLink(raw.ble) };
+  const { link, seen } = recordedLinkFlows(raw.ble);
+  return { ...raw, link, calls: seen, model: modelWithoutScreens() };
 }
 
 const answer = (value: fc.Arbitrary<unknown>) =>
@@ -62,12 +61,12 @@ describe('pairing and connecting when the plugin answers anything', () => {
         fc.boolean(),
         async (replies, radio, pair) => {
           resetAll();
-          const { answer: reply, calls } = wire();
+          const { answer: reply, calls, link, model } = wire();
           for (const [op, a] of Object.entries(replies)) reply('BluetoothLe', op, a);
-          upsertDevice(obs({ id: 'A', name: 'Buds', radio }));
+          model.upsertDevice(obs({ id: 'A', name: 'Buds', radio }));
           state.selectedId = 'A';
 
-          await answered(pair ? pairSelected() : connectSelected(), 1000);
+          await answered(pair ? link.pairSelected() : link.connectSelected(), 1000);
           expect(state.linking).toBe(false);
           const statuses = calls.filter((c) => c.startsWith('status:'));
           const ends = pair
