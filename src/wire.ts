@@ -83,7 +83,8 @@ import { createRadarSound, createVibration, soundPlatform } from './sound';
 
 /**
  * Builds every engine once and connects each layer to the page with one complete record.
- * A piece the page does not have yet is named here as absent, never as a stand-in.
+ * A piece the page does not have yet is named here as absent, never as a stand-in. Gives the
+ * screens' parts that start-up draws and wires once the page is parsed.
  */
 export function wire(host: typeof globalThis = globalThis): StartScreens {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
