@@ -10,10 +10,10 @@ function onDocumentReady(): void {
   void loadFonts();
   resolveElements();
   blockPageMenus(document);
-  setupConsentGate(setupLegalOverlay);
+  setupConsentGate(setupLegalOverlay, screens);
 }
 
-wire();
+const screens = wire();
 if (document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', onDocumentReady, { once: true });
 } else onDocumentReady();

@@ -48,21 +48,15 @@ import {
   stopDetailTone,
 } from './screens/card/detail-card';
 import { connectDetail, type DetailWiring } from './screens/card/detail-wiring';
-import { refreshModeLine, updateCounts } from './screens/list/list-counts';
-import {
-  addListItem,
-  applyFilter,
-  refreshListNow,
-  sortList,
-  updateListItem,
-} from './screens/list/list-rows';
+import { createListScreen, type ListScreenParts } from './screens/list/list-screen';
 import { updateAutoScanUi } from './screens/panels/auto-scan-row';
 import { el } from './screens/shared/elements';
 import { installHostHooks } from './screens/start/host-hooks';
+import type { StartScreens } from './screens/start/start-main';
 import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal/legal-overlay';
 import { MARK } from './screens/shared/marks';
 import { recenterMap } from './screens/map/map-view';
-import { drawRadar, radarLoop, redrawRadar } from './screens/radar/mini-radar';
+import { createRadarScreen, type RadarScreenParts } from './screens/radar/radar-screen';
 import { createRadarMap } from './screens/map/radar-map';
 import {
   hideScanPermissionPrompt,
@@ -83,9 +77,10 @@ import { createRadarSound, createVibration, soundPlatform } from './sound';
 
 /**
  * Builds every engine once and connects each layer to the page with one complete record.
- * A piece the page does not have yet is named here as absent, never as a stand-in.
+ * A piece the page does not have yet is named here as absent, never as a stand-in. Gives the
+ * screens' parts that start-up draws and wires once the page is parsed.
  */
-export function wire(host: typeof globalThis = globalThis): void {
+export function wire(host: typeof globalThis = globalThis): StartScreens {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
   const shell = createShell(host);
   const store = createLocalStore(host);
@@ -139,31 +134,32 @@ export function wire(host: typeof globalThis = globalThis): void {
     scheduleHomeRefresh,
     stopHomeRefreshTimer,
   } satisfies ScanFlows;
-  void model;
   void scan;
+  const list = createListScreen({ model, store, sound, showDetail } satisfies ListScreenParts);
+  const radar = createRadarScreen({ model } satisfies RadarScreenParts);
   const controlWindow = {
     isOpen: link.isControlOpen,
     close: link.closeControl,
   } satisfies ControlWindowView;
   connectModel({
-    addListItem,
-    updateListItem,
-    sortList,
-    updateCounts,
-    applyFilter,
-    drawRadar: redrawRadar,
+    addListItem: list.addListItem,
+    updateListItem: list.updateListItem,
+    sortList: list.sortList,
+    updateCounts: list.updateCounts,
+    applyFilter: list.applyFilter,
+    drawRadar: radar.redrawRadar,
     blip: () => engines.sound?.blip(),
     showDetail,
   } satisfies ModelUpcalls);
   connectScan({
     engines,
     screens: {
-      updateCounts,
-      applyFilter,
-      refreshListNow,
-      refreshModeLine,
-      drawRadar,
-      radarLoop,
+      updateCounts: list.updateCounts,
+      applyFilter: list.applyFilter,
+      refreshListNow: list.refreshListNow,
+      refreshModeLine: list.refreshModeLine,
+      drawRadar: radar.drawRadar,
+      radarLoop: radar.radarLoop,
       recenterMap,
       toast,
       setStatus,
@@ -208,4 +204,5 @@ export function wire(host: typeof globalThis = globalThis): void {
   } satisfies DetailWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
+  return { list, radar } satisfies StartScreens;
 }

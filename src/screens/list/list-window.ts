@@ -150,6 +150,8 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
   let idsStale = true;
   let frame: number | undefined;
   let room = { above: -1, below: -1 };
+  // The rows' pictures go into the page once, before its first row.
+  let picturesAdded = false;
 
   /** The row that holds the keyboard's focus, if the page holds it. */
   function focusedRow(): string | undefined {
@@ -186,7 +188,10 @@ export function listWindow(list: HTMLElement, rows: ListedRows): ListWindow {
     if (room.above !== above) list.style.setProperty('--rows-above', `${above}px`);
     if (room.below !== below) list.style.setProperty('--rows-below', `${below}px`);
     room = { above, below };
-    if (held.length > 0) addRowPictureRules();
+    if (held.length > 0 && !picturesAdded) {
+      addRowPictureRules();
+      picturesAdded = true;
+    }
     const size = String(ids.length);
     let before: Element | null = null;
     for (const [id, at] of held) {

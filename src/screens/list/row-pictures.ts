@@ -16,15 +16,11 @@ export function rowPictureRules(): string {
   return [...types, `.radio-icon { background-image: url("${RADIO_ICON}"); }`].join('\n');
 }
 
-let added = false;
-
 /**
- * Adds the rules to the page once, before its first row, as a sheet of the style-sheet object
- * model: the page's policy allows no style markup, and the sheet's paths resolve as the page's.
+ * Adds the rules to the page as a sheet of the style-sheet object model: the page's policy allows
+ * no style markup, and the sheet's paths resolve as the page's.
  */
 export function addRowPictureRules(doc: Document = document): void {
-  if (added) return;
-  added = true;
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(rowPictureRules());
   doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];

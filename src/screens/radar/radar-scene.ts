@@ -64,22 +64,21 @@ export function idHash(id: string): number {
   return h;
 }
 
-// A device keeps its bearing for the life of the page, so each is worked out once.
-const bearings = new Map<string, { cos: number; sin: number }>();
-
 /** The fixed bearing of a device's dot, in radians. */
 export function idAngle(id: string): number {
   return (idHash(id) / 65535) * 2 * Math.PI;
 }
 
-function bearingOf(id: string): { cos: number; sin: number } {
-  let bearing = bearings.get(id);
-  if (!bearing) {
-    const a = idAngle(id);
-    bearing = { cos: Math.cos(a), sin: Math.sin(a) };
-    bearings.set(id, bearing);
-  }
-  return bearing;
+/** A dot's bearing as the cosine and sine that place it. */
+export interface Bearing {
+  cos: number;
+  sin: number;
+}
+
+/** The bearing of a device's dot; it never changes, so a caller may keep it. */
+export function dotBearing(id: string): Bearing {
+  const a = idAngle(id);
+  return { cos: Math.cos(a), sin: Math.sin(a) };
 }
 
 /** Distance of a dot's centre from the surface centre, in pixels (below 0 hides it). */
@@ -90,9 +89,14 @@ export function dotRadius(meters: number, width: number, maxRangeMeters: number)
 }
 
 /** The square of one device's dot: on its fixed bearing, at its distance, in its type's colour. */
-export function radarDot(device: RadarDevice, width: number, maxRangeMeters: number): Square {
+export function radarDot(
+  device: RadarDevice,
+  width: number,
+  maxRangeMeters: number,
+  bearing: Bearing = dotBearing(device.id),
+): Square {
   const c = width / 2;
-  const { cos, sin } = bearingOf(device.id);
+  const { cos, sin } = bearing;
   const r = dotRadius(device.meters, width, maxRangeMeters);
   return {
     x: c + cos * r - DOT_SIZE / 2,

@@ -3,7 +3,7 @@ import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
 import { MARK, setMark } from '../shared/marks';
 import { isSoundOn, screenWiring } from '../shared/screen-wiring';
-import { init } from './start-main';
+import { init, type StartScreens } from './start-main';
 
 function showGate(shown: boolean): void {
   const gate = el.consentOverlay;
@@ -24,7 +24,7 @@ function applySoundChoice(on: boolean): void {
 }
 
 /** "同意" while the box is ticked: stored, the gate gone, audio started inside this tap. */
-function accept(): void {
+function accept(screens: StartScreens): void {
   if (el.consentCheckbox?.checked !== true) return;
   screenWiring().store.saveLocal(CONSENT_KEY, CONSENT_VERSION);
   showGate(false);
@@ -34,7 +34,7 @@ function accept(): void {
     sound.success();
     sound.welcome();
   }
-  init();
+  init(screens);
 }
 
 /** "不同意" is not recorded: the hint stays and so does the gate. */
@@ -48,9 +48,9 @@ function reject(): void {
  * document links open over it. With the current version agreed the main screen starts at once;
  * otherwise the gate is all there is until the user agrees.
  */
-export function setupConsentGate(setupLegalOverlay: () => void): void {
+export function setupConsentGate(setupLegalOverlay: () => void, screens: StartScreens): void {
   setupLegalOverlay();
-  if (hasConsent(screenWiring().store.readLocal(CONSENT_KEY))) return init();
+  if (hasConsent(screenWiring().store.readLocal(CONSENT_KEY))) return init(screens);
   showGate(true);
   applySoundChoice(isSoundOn());
   const box = el.consentCheckbox;
@@ -63,7 +63,7 @@ export function setupConsentGate(setupLegalOverlay: () => void): void {
   box?.addEventListener('change', () => {
     if (acceptButton) acceptButton.disabled = !box.checked;
   });
-  acceptButton?.addEventListener('click', accept);
+  acceptButton?.addEventListener('click', () => accept(screens));
   el.consentReject?.addEventListener('click', reject);
   box?.focus({ preventScroll: true });
 }

@@ -8,24 +8,27 @@ import {
   wireAutoScanRow,
 } from '../panels/auto-scan-row';
 import { wireDetailCard } from '../card/detail-card';
-import {
-  loadShowUnnamed,
-  showUnnamedBox,
-  wireShowUnnamed,
-  wireTickerBar,
-} from '../list/device-panel';
+import type { ListScreen } from '../list/list-screen';
 import { el } from '../shared/elements';
 import { environmentView, type Environment } from '../shared/environment-view';
-import { updateEmptyState } from '../list/list-rows';
 import { wireCrtRow, wirePanelButtons, wireSoundToggles } from '../panels/main-panels';
 import { MAP_NOT_READY_MESSAGE, trackMapBuild, waitForMap } from '../shared/map-ready';
 import { initMap } from '../map/map-view';
-import { drawRadar } from '../radar/mini-radar';
+import type { RadarScreen } from '../radar/radar-screen';
 import { showScanPermissionPrompt, wireScanPermissionPrompt } from './scan-permission-prompt';
 import { screenWiring } from '../shared/screen-wiring';
 import { setBadge, setModeLine, toast } from '../shared/status';
 import { wireVibrationRow } from '../panels/vibration-row';
 import { wireMapChoices, wireZoomControls } from '../map/wire-map-controls';
+
+/** The list's and the radar's parts that start-up draws and wires. */
+export interface StartScreens {
+  list: Pick<
+    ListScreen,
+    'loadShowUnnamed' | 'showUnnamedBox' | 'wireShowUnnamed' | 'wireTickerBar' | 'updateEmptyState'
+  >;
+  radar: Pick<RadarScreen, 'drawRadar'>;
+}
 
 /** Where the app runs: the phone app, or a browser with or without its Bluetooth facility. */
 function findEnvironment(): Environment {
@@ -52,7 +55,7 @@ async function onScanTap(): Promise<void> {
   await scanFromUser();
 }
 
-function wireControls(): void {
+function wireControls({ list }: StartScreens): void {
   el.btnScan?.addEventListener('click', () => void onScanTap());
   wireScanPermissionPrompt();
   wirePanelButtons();
@@ -61,9 +64,9 @@ function wireControls(): void {
   wireVibrationRow();
   wireAutoScanRow();
   wireMapChoices();
-  wireShowUnnamed();
+  list.wireShowUnnamed();
   wireZoomControls();
-  wireTickerBar();
+  list.wireTickerBar();
   wireDetailCard();
 }
 
@@ -86,13 +89,13 @@ let started = false;
  * the badge and mode line, and every control. Nothing waits here; the steps that need the map
  * view run when it is built, so always after every control is wired.
  */
-export function init(): void {
+export function init(screens: StartScreens): void {
   if (started) return;
   started = true;
   if (el.btnScan) el.btnScan.disabled = true;
-  loadShowUnnamed();
+  screens.list.loadShowUnnamed();
   loadAutoScan();
-  showUnnamedBox();
+  screens.list.showUnnamedBox();
   updateAutoScanUi();
   const env = findEnvironment();
   showAutoScanRow(env.native);
@@ -103,10 +106,10 @@ export function init(): void {
     // SCAN stays disabled: without the view nothing could be placed.
     (error) => console.error('map view failed', error),
   );
-  drawRadar();
-  updateEmptyState();
+  screens.radar.drawRadar();
+  screens.list.updateEmptyState();
   const view = environmentView(env);
   setBadge(el.badgeBt, view.badge.on, view.badge.text);
   setModeLine(view.modeLine);
-  wireControls();
+  wireControls(screens);
 }

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGNAL_TTL_MS } from '../../model/constants';
+import { upsertDevice } from '../../model/registry';
+import type { ModelUpcalls } from '../../model/upcalls';
+import { modelFor, obs, resetAll } from '../../../test-support/model-fakes';
+import { createListOrder, type ListOrder } from './list-order';
+
+const T0 = 1_700_000_000_000;
+
+const quiet: ModelUpcalls = {
+  addListItem: () => {},
+  updateListItem: () => {},
+  sortList: () => {},
+  updateCounts: () => {},
+  applyFilter: () => {},
+  drawRadar: () => {},
+  blip: () => {},
+  showDetail: undefined,
+};
+
+let order: ListOrder;
+
+/** Sights each device and gives it a row, in the order given. */
+function sight(...devices: [id: string, name: string, rssi: number][]): void {
+  for (const [id, name, rssi] of devices) {
+    upsertDevice(obs({ id, name, rssi }));
+    order.appendRow(id);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  resetAll();
+  order = createListOrder(modelFor(quiet));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the list order', () => {
+  it('places new rows by the rule once their keys are taken, and only then', () => {
+    sight(['lost', 'Old', -40]);
+    vi.advanceTimersByTime(SIGNAL_TTL_MS + 1000);
+    sight(['unnamed', '', -30], ['weak', 'Weak', -80], ['strong', 'Strong', -50]);
+    expect(order.orderedIds()).toEqual(['lost', 'unnamed', 'weak', 'strong']);
+    expect(order.takeKeys()).toBe(true);
+    expect(order.orderedIds()).toEqual(['strong', 'weak', 'unnamed', 'lost']);
+  });
+
+  it('re-keys the rows whose device changed since the last take, and says when nothing moved', () => {
+    sight(['a', 'A', -50], ['b', 'B', -70]);
+    order.takeKeys();
+    expect(order.orderedIds()).toEqual(['a', 'b']);
+    expect(order.takeKeys()).toBe(false);
+    upsertDevice(obs({ id: 'b', name: 'B', rssi: -40 }));
+    expect(order.takeKeys()).toBe(true);
+    expect(order.orderedIds()).toEqual(['b', 'a']);
+    // The same key again: the order stands.
+    upsertDevice(obs({ id: 'b', name: 'B', rssi: -40 }));
+    expect(order.takeKeys()).toBe(false);
+  });
+
+  it('takes a row that lost its signal down below the fresh ones', () => {
+    sight(['a', 'A', -50], ['b', 'B', -70]);
+    order.takeKeys();
+    vi.advanceTimersByTime(SIGNAL_TTL_MS - 1000);
+    upsertDevice(obs({ id: 'b', name: 'B', rssi: -70 }));
+    vi.advanceTimersByTime(2000);
+    expect(order.takeKeys()).toBe(true);
+    expect(order.orderedIds()).toEqual(['b', 'a']);
+  });
+});
