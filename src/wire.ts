@@ -43,17 +43,8 @@ import {
   type ScanFlows,
   type ScanWiring,
 } from './scan/scan-wiring';
-import {
-  hideDetail,
-  isDetailInfoMode,
-  isDetailVisible,
-  showDetail,
-  startDetailRefresh,
-  startDetailTone,
-  stopDetailRefresh,
-  stopDetailTone,
-} from './screens/card/detail-card';
-import { connectDetail, type DetailWiring } from './screens/card/detail-wiring';
+import { createDetailCard } from './screens/card/detail-card';
+import type { DetailWiring } from './screens/card/detail-wiring';
 import { refreshModeLine, updateCounts } from './screens/list/list-counts';
 import {
   addListItem,
@@ -100,15 +91,6 @@ export function wire(host: typeof globalThis = globalThis): void {
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
-  const detailCard = {
-    isVisible: isDetailVisible,
-    isInfoMode: isDetailInfoMode,
-    startRefresh: startDetailRefresh,
-    stopRefresh: stopDetailRefresh,
-    startTone: startDetailTone,
-    stopTone: stopDetailTone,
-    renderPairButton,
-  } satisfies DetailCardView;
   // The model and the scan flows as the screens are handed them.
   const model = {
     upsertDevice,
@@ -136,8 +118,30 @@ export function wire(host: typeof globalThis = globalThis): void {
     scheduleHomeRefresh,
     stopHomeRefreshTimer,
   } satisfies ScanFlows;
-  void model;
-  void scan;
+  const card = createDetailCard({
+    engines,
+    vibration,
+    model,
+    flows: scan,
+    links: {
+      renderPairButton,
+      refreshConnectButton,
+      pairSelected,
+      connectSelected,
+      isControlOpen,
+      closeControl,
+      wireControlWindow,
+    },
+  } satisfies DetailWiring);
+  const detailCard = {
+    isVisible: card.isDetailVisible,
+    isInfoMode: card.isDetailInfoMode,
+    startRefresh: card.startDetailRefresh,
+    stopRefresh: card.stopDetailRefresh,
+    startTone: card.startDetailTone,
+    stopTone: card.stopDetailTone,
+    renderPairButton,
+  } satisfies DetailCardView;
   const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
   connectModel({
     addListItem,
@@ -147,7 +151,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     applyFilter,
     drawRadar: redrawRadar,
     blip: () => engines.sound?.blip(),
-    showDetail,
+    showDetail: card.showDetail,
   } satisfies ModelUpcalls);
   connectScan({
     engines,
@@ -179,32 +183,19 @@ export function wire(host: typeof globalThis = globalThis): void {
     store,
     vibration,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
-    showDetail,
+    showDetail: card.showDetail,
+    wireDetailCard: card.wireDetailCard,
   } satisfies ScreenWiring);
   connectLegalOverlay({
     installPauseResume: () => installHostHooks(host),
     control: controlWindow,
-    detail: { ...detailCard, hide: hideDetail },
+    detail: { ...detailCard, hide: card.hideDetail },
   } satisfies LegalOverlayWiring);
-  // The live refresh and home refresh the card and the links hold back and restart.
+  // The live refresh and home refresh the links hold back and restart.
   const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
-  connectDetail({
-    engines,
-    vibration,
-    flows: { ...refreshes, stopHomeRefreshTimer },
-    links: {
-      renderPairButton,
-      refreshConnectButton,
-      pairSelected,
-      connectSelected,
-      isControlOpen,
-      closeControl,
-      wireControlWindow,
-    },
-  } satisfies DetailWiring);
   connectLink({
     engines: { ble, sound },
-    screens: { toast, setStatus, hideDetail },
+    screens: { toast, setStatus, hideDetail: card.hideDetail },
     flows: { ...refreshes, nativePlatform },
     elements: el,
     marks: MARK,

@@ -7,7 +7,6 @@ import {
   updateAutoScanUi,
   wireAutoScanRow,
 } from '../panels/auto-scan-row';
-import { wireDetailCard } from '../card/detail-card';
 import {
   loadShowUnnamed,
   showUnnamedBox,
@@ -64,7 +63,7 @@ function wireControls(): void {
   wireShowUnnamed();
   wireZoomControls();
   wireTickerBar();
-  wireDetailCard();
+  screenWiring().wireDetailCard();
 }
 
 /**
