@@ -1,21 +1,29 @@
 // The finder benchmark's page: the main page's detail card alone, its neighbours silent, with a
 // way to hand it readings and to read back what it shows.
 import '../src/screens/shared/main.css';
-import { upsertDevice } from '../src/model/registry';
 import { readingsSince } from '../src/model/reading-log';
 import { state } from '../src/model/state';
-import { fakeMap, recordingUpcalls } from '../test-support/model-fakes';
+import { fakeMap, modelFor } from '../test-support/model-fakes';
 import { smoothReadings } from '../test-support/smooth-readings';
-import { showDetail, wireDetailCard } from '../src/screens/card/detail-card';
-import { connectDetail } from '../src/screens/card/detail-wiring';
+import { createDetailCard } from '../src/screens/card/detail-card';
 import { resolveElements } from '../src/screens/shared/elements';
 
 const none = () => {};
-recordingUpcalls({ showDetail });
+const model = modelFor({
+  addListItem: none,
+  updateListItem: none,
+  sortList: none,
+  updateCounts: none,
+  applyFilter: none,
+  drawRadar: none,
+  blip: none,
+  showDetail: (id) => card.showDetail(id),
+});
 state.map = fakeMap();
-connectDetail({
+const card = createDetailCard({
   engines: { sound: { blip: none, click: none } },
   vibration: undefined,
+  model,
   flows: {
     stopHomeRefreshTimer: none,
     scheduleHomeRefresh: none,
@@ -32,13 +40,13 @@ connectDetail({
   },
 });
 resolveElements();
-wireDetailCard();
+card.wireDetailCard();
 
 const finder = {
   hear(rssi: number) {
-    upsertDevice({ id: 'BUDS', name: 'Buds', type: 'earbuds', rssi, seenAt: Date.now() });
+    model.upsertDevice({ id: 'BUDS', name: 'Buds', type: 'earbuds', rssi, seenAt: Date.now() });
   },
-  open: () => showDetail('BUDS'),
+  open: () => card.showDetail('BUDS'),
   /** The card's percentage, its trend text, and its smoothed line's newest value. */
   read() {
     const record = state.devices.get('BUDS');

@@ -37,17 +37,8 @@ import {
   type ScanFlows,
   type ScanWiring,
 } from './scan/scan-wiring';
-import {
-  hideDetail,
-  isDetailInfoMode,
-  isDetailVisible,
-  showDetail,
-  startDetailRefresh,
-  startDetailTone,
-  stopDetailRefresh,
-  stopDetailTone,
-} from './screens/card/detail-card';
-import { connectDetail, type DetailWiring } from './screens/card/detail-wiring';
+import { createDetailCard } from './screens/card/detail-card';
+import type { DetailWiring } from './screens/card/detail-wiring';
 import { createListScreen, type ListScreenParts } from './screens/list/list-screen';
 import { updateAutoScanUi } from './screens/panels/auto-scan-row';
 import { el } from './screens/shared/elements';
@@ -89,24 +80,14 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
-  // The live refresh and home refresh the card and the links hold back and restart.
-  const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
   const link = createLinkFlows({
     engines: { ble, sound },
-    screens: { toast, setStatus, hideDetail },
-    scan: { ...refreshes, nativePlatform },
+    // The card is built below; the links close it only once the app runs.
+    screens: { toast, setStatus, hideDetail: () => card.hideDetail() },
+    scan: { startNativeRefreshScan, scheduleHomeRefresh, nativePlatform },
     elements: el,
     marks: MARK,
   } satisfies LinkWiring);
-  const detailCard = {
-    isVisible: isDetailVisible,
-    isInfoMode: isDetailInfoMode,
-    startRefresh: startDetailRefresh,
-    stopRefresh: stopDetailRefresh,
-    startTone: startDetailTone,
-    stopTone: stopDetailTone,
-    renderPairButton: link.renderPairButton,
-  } satisfies DetailCardView;
   // The model and the scan flows as the screens are handed them.
   const model = {
     upsertDevice,
@@ -134,8 +115,28 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     scheduleHomeRefresh,
     stopHomeRefreshTimer,
   } satisfies ScanFlows;
-  void scan;
-  const list = createListScreen({ model, store, sound, showDetail } satisfies ListScreenParts);
+  const card = createDetailCard({
+    engines,
+    vibration,
+    model,
+    flows: scan,
+    links: link,
+  } satisfies DetailWiring);
+  const detailCard = {
+    isVisible: card.isDetailVisible,
+    isInfoMode: card.isDetailInfoMode,
+    startRefresh: card.startDetailRefresh,
+    stopRefresh: card.stopDetailRefresh,
+    startTone: card.startDetailTone,
+    stopTone: card.stopDetailTone,
+    renderPairButton: link.renderPairButton,
+  } satisfies DetailCardView;
+  const list = createListScreen({
+    model,
+    store,
+    sound,
+    showDetail: card.showDetail,
+  } satisfies ListScreenParts);
   const radar = createRadarScreen({ model } satisfies RadarScreenParts);
   const controlWindow = {
     isOpen: link.isControlOpen,
@@ -149,7 +150,7 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     applyFilter: list.applyFilter,
     drawRadar: radar.redrawRadar,
     blip: () => engines.sound?.blip(),
-    showDetail,
+    showDetail: card.showDetail,
   } satisfies ModelUpcalls);
   connectScan({
     engines,
@@ -181,27 +182,14 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     store,
     vibration,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
-    showDetail,
+    showDetail: card.showDetail,
+    wireDetailCard: card.wireDetailCard,
   } satisfies ScreenWiring);
   connectLegalOverlay({
     installPauseResume: () => installHostHooks(host),
     control: controlWindow,
-    detail: { ...detailCard, hide: hideDetail },
+    detail: { ...detailCard, hide: card.hideDetail },
   } satisfies LegalOverlayWiring);
-  connectDetail({
-    engines,
-    vibration,
-    flows: { ...refreshes, stopHomeRefreshTimer },
-    links: {
-      renderPairButton: link.renderPairButton,
-      refreshConnectButton: link.refreshConnectButton,
-      pairSelected: link.pairSelected,
-      connectSelected: link.connectSelected,
-      isControlOpen: link.isControlOpen,
-      closeControl: link.closeControl,
-      wireControlWindow: link.wireControlWindow,
-    },
-  } satisfies DetailWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
   return { list, radar } satisfies StartScreens;

@@ -39,8 +39,17 @@ interface Track {
   spoken: Spoken | undefined;
 }
 
-let track: Track | undefined;
-let frame: number | undefined;
+/** The finder of the card: started for a device as the card opens, forgotten as it closes. */
+export interface DetailFinder {
+  /** Starts the finder afresh for a device, with the readings the app holds of it in the span. */
+  openFinder(record: DeviceRecord): void;
+  /** Runs the finder's frames; nothing runs in the background. */
+  startFinderFrames(): void;
+  /** Stops the finder's frames. */
+  stopFinderFrames(): void;
+  /** Forgets the device: the card is closed. */
+  closeFinder(): void;
+}
 
 /** Takes in the readings heard since the last look; the smoothed line and trend follow each. */
 function takeReadings(t: Track, record: DeviceRecord, now: number): boolean {
@@ -96,32 +105,6 @@ function drawChart(t: Track, now: number): void {
   for (const [x, y] of dots) ctx.fillRect(x - 1, y - 1, 2, 2);
 }
 
-/** One frame: readings in, then the chart, the trend, the age and the voice where they changed. */
-function drawFinder(): void {
-  frame = undefined;
-  const t = track;
-  const record = state.selectedId === undefined ? undefined : state.devices.get(state.selectedId);
-  if (!t || !record || record.id !== t.id || state.appPaused) return;
-  const now = Date.now();
-  const added = takeReadings(t, record, now);
-  const width = el.detailChart?.width ?? 1;
-  const key = `${Math.floor(now / (CHART_SPAN_MS / Math.max(1, width - 1)))}:${t.times.length}`;
-  if (added || key !== t.drawnKey) {
-    t.drawnKey = key;
-    drawChart(t, now);
-  }
-  const fresh = isSignalFresh(record, now);
-  const trendText = TREND_TEXTS[t.trend.word];
-  setText(el.detailTrend, trendText);
-  setMark(el.detailTrend, 'hidden', !fresh);
-  const age = fresh ? readingAgeText(lastHeard(record), now) : undefined;
-  setText(el.detailAge, age ?? '');
-  setMark(el.detailAge, 'hidden', age === undefined);
-  el.signalRadar?.classList.toggle(MARK.stale, age !== undefined);
-  speak(t, now, fresh ? state.detailTargetPct : undefined, trendText);
-  frame = requestAnimationFrame(drawFinder);
-}
-
 function speak(t: Track, now: number, pct: number | undefined, trendText: string): void {
   const text = finderAnnouncement(t.spoken, { at: now, pct, trendText });
   if (text === undefined) return;
@@ -129,41 +112,70 @@ function speak(t: Track, now: number, pct: number | undefined, trendText: string
   setText(el.detailVoice, text);
 }
 
-/** Starts the finder afresh for a device, with the readings the app holds of it in the span. */
-export function openFinder(record: DeviceRecord): void {
-  track = {
-    id: record.id,
-    times: [],
-    rssi: [],
-    line: [],
-    smoothed: undefined,
-    trend: STEADY_TREND,
-    lastAt: Date.now() - CHART_SPAN_MS,
-    drawnKey: '',
-    spoken: undefined,
+/** Builds the finder; its device and its frame live in here. */
+export function createDetailFinder(): DetailFinder {
+  let track: Track | undefined;
+  let frame: number | undefined;
+
+  /** One frame: readings in, then the chart, the trend, the age and the voice where they changed. */
+  function drawFinder(): void {
+    frame = undefined;
+    const t = track;
+    const record = state.selectedId === undefined ? undefined : state.devices.get(state.selectedId);
+    if (!t || !record || record.id !== t.id || state.appPaused) return;
+    const now = Date.now();
+    const added = takeReadings(t, record, now);
+    const width = el.detailChart?.width ?? 1;
+    const key = `${Math.floor(now / (CHART_SPAN_MS / Math.max(1, width - 1)))}:${t.times.length}`;
+    if (added || key !== t.drawnKey) {
+      t.drawnKey = key;
+      drawChart(t, now);
+    }
+    const fresh = isSignalFresh(record, now);
+    const trendText = TREND_TEXTS[t.trend.word];
+    setText(el.detailTrend, trendText);
+    setMark(el.detailTrend, 'hidden', !fresh);
+    const age = fresh ? readingAgeText(lastHeard(record), now) : undefined;
+    setText(el.detailAge, age ?? '');
+    setMark(el.detailAge, 'hidden', age === undefined);
+    el.signalRadar?.classList.toggle(MARK.stale, age !== undefined);
+    speak(t, now, fresh ? state.detailTargetPct : undefined, trendText);
+    frame = requestAnimationFrame(drawFinder);
+  }
+
+  function stopFinderFrames(): void {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+  }
+
+  return {
+    openFinder(record) {
+      track = {
+        id: record.id,
+        times: [],
+        rssi: [],
+        line: [],
+        smoothed: undefined,
+        trend: STEADY_TREND,
+        lastAt: Date.now() - CHART_SPAN_MS,
+        drawnKey: '',
+        spoken: undefined,
+      };
+      setText(el.detailVoice, '');
+      setText(el.detailTrend, TREND_TEXTS.steady);
+      setMark(el.detailAge, 'hidden', true);
+      el.signalRadar?.classList.remove(MARK.stale);
+      const canvas = el.detailChart;
+      canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+    },
+    startFinderFrames() {
+      if (frame !== undefined || state.appPaused || !track) return;
+      frame = requestAnimationFrame(drawFinder);
+    },
+    stopFinderFrames,
+    closeFinder() {
+      stopFinderFrames();
+      track = undefined;
+    },
   };
-  setText(el.detailVoice, '');
-  setText(el.detailTrend, TREND_TEXTS.steady);
-  setMark(el.detailAge, 'hidden', true);
-  el.signalRadar?.classList.remove(MARK.stale);
-  const canvas = el.detailChart;
-  canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-}
-
-/** Runs the finder's frames; nothing runs in the background. */
-export function startFinderFrames(): void {
-  if (frame !== undefined || state.appPaused || !track) return;
-  frame = requestAnimationFrame(drawFinder);
-}
-
-/** Stops the finder's frames. */
-export function stopFinderFrames(): void {
-  if (frame !== undefined) cancelAnimationFrame(frame);
-  frame = undefined;
-}
-
-/** Forgets the device: the card is closed. */
-export function closeFinder(): void {
-  stopFinderFrames();
-  track = undefined;
 }

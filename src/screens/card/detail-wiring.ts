@@ -1,16 +1,12 @@
-import { wiringSlot } from '../../model/wiring-slot';
+import type { DeviceModel } from '../../model/device-model';
 import type { DeviceRecord } from '../../model/types';
+import type { RadarSound, Vibration } from '../../sound/types';
 
 /** The cues of the card: the finder's beep and the info button's click. */
-export interface DetailCues {
-  blip(): void;
-  click(): void;
-}
+export type DetailCues = Pick<RadarSound, 'blip' | 'click'>;
 
 /** A short pulse beside each finder beep; it keeps the user's choice itself. */
-export interface DetailTouch {
-  pulse(): void;
-}
+export type DetailTouch = Pick<Vibration, 'pulse'>;
 
 /** The live refresh and the home refresh, which the open card holds and restarts. */
 export interface DetailFlows {
@@ -33,20 +29,14 @@ export interface DetailLinks {
   wireControlWindow(): void;
 }
 
-/** What the detail card is connected to at start-up. */
+/** What the detail card is built with. */
 export interface DetailWiring {
   /** Read at every cue: an absent sound engine skips it. */
   engines: { readonly sound: DetailCues | undefined };
   /** Absent where the platform cannot vibrate. */
   vibration: DetailTouch | undefined;
+  /** Opening the card merges the device's waiting sighting into its record. */
+  model: Pick<DeviceModel, 'updateDeviceData'>;
   flows: DetailFlows;
   links: DetailLinks;
 }
-
-const slot = wiringSlot<DetailWiring>('the detail card');
-
-/** Connects the card to the flows beside it. */
-export const connectDetail = slot.connect;
-
-/** The connected wiring. */
-export const detailWiring = slot.get;

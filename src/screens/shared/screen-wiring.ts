@@ -12,6 +12,8 @@ export interface ScreenWiring {
   radarMap: RadarMap;
   /** A row's tap action: the detail card, where the page has one. */
   showDetail: ((id: string) => void) | undefined;
+  /** Wires the detail card's controls once the page's elements are resolved. */
+  wireDetailCard(): void;
 }
 
 const slot = wiringSlot<ScreenWiring>('a screen');

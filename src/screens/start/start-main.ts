@@ -7,7 +7,6 @@ import {
   updateAutoScanUi,
   wireAutoScanRow,
 } from '../panels/auto-scan-row';
-import { wireDetailCard } from '../card/detail-card';
 import type { ListScreen } from '../list/list-screen';
 import { el } from '../shared/elements';
 import { environmentView, type Environment } from '../shared/environment-view';
@@ -67,7 +66,7 @@ function wireControls({ list }: StartScreens): void {
   list.wireShowUnnamed();
   wireZoomControls();
   list.wireTickerBar();
-  wireDetailCard();
+  screenWiring().wireDetailCard();
 }
 
 /**
