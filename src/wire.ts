@@ -20,28 +20,14 @@ import {
 } from './model/pending-results';
 import { updateDeviceData, upsertDevice } from './model/registry';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
-import { pauseApp, resumeApp } from './scan/pause-resume';
-import {
-  chooseScanMode,
-  enableAutoScanFromSettings,
-  scanFromUser,
-  setAutoScanEnabled,
-  tryAutoScan,
-} from './scan/scan-permission';
 import { registerOfflineWorker } from './offline/register-offline-worker';
-import {
-  nativePlatform,
-  scheduleHomeRefresh,
-  startNativeRefreshScan,
-  stopHomeRefreshTimer,
-} from './scan/live-refresh';
-import {
-  connectScan,
-  type ControlWindowView,
-  type DetailCardView,
-  type ScanEngines,
-  type ScanFlows,
-  type ScanWiring,
+import { createScanFlows } from './scan/scan-flows';
+import type {
+  ControlWindowView,
+  DetailCardView,
+  ScanEngines,
+  ScanFlows,
+  ScanWiring,
 } from './scan/scan-wiring';
 import {
   hideDetail,
@@ -109,7 +95,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     stopTone: stopDetailTone,
     renderPairButton,
   } satisfies DetailCardView;
-  // The model and the scan flows as the screens are handed them.
+  // The model as the flows and screens are handed it.
   const model = {
     upsertDevice,
     updateDeviceData,
@@ -123,21 +109,6 @@ export function wire(host: typeof globalThis = globalThis): void {
     takePendingResults,
     foldInPendingResults,
   } satisfies DeviceModel;
-  const scan = {
-    scanFromUser,
-    tryAutoScan,
-    chooseScanMode,
-    setAutoScanEnabled,
-    enableAutoScanFromSettings,
-    pauseApp,
-    resumeApp,
-    nativePlatform,
-    startNativeRefreshScan,
-    scheduleHomeRefresh,
-    stopHomeRefreshTimer,
-  } satisfies ScanFlows;
-  void model;
-  void scan;
   const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
   connectModel({
     addListItem,
@@ -149,7 +120,8 @@ export function wire(host: typeof globalThis = globalThis): void {
     blip: () => engines.sound?.blip(),
     showDetail,
   } satisfies ModelUpcalls);
-  connectScan({
+  const scanRuns = createScanFlows({
+    model,
     engines,
     screens: {
       updateCounts,
@@ -174,11 +146,26 @@ export function wire(host: typeof globalThis = globalThis): void {
     detail: detailCard,
     control: controlWindow,
   } satisfies ScanWiring);
+  // The scan flows as the screens, the card and the links are handed them.
+  const scan = {
+    scanFromUser: scanRuns.scanFromUser,
+    tryAutoScan: scanRuns.tryAutoScan,
+    chooseScanMode: scanRuns.chooseScanMode,
+    setAutoScanEnabled: scanRuns.setAutoScanEnabled,
+    enableAutoScanFromSettings: scanRuns.enableAutoScanFromSettings,
+    pauseApp: scanRuns.pauseApp,
+    resumeApp: scanRuns.resumeApp,
+    nativePlatform: scanRuns.nativePlatform,
+    startNativeRefreshScan: scanRuns.startNativeRefreshScan,
+    scheduleHomeRefresh: scanRuns.scheduleHomeRefresh,
+    stopHomeRefreshTimer: scanRuns.stopHomeRefreshTimer,
+  } satisfies ScanFlows;
   connectScreens({
     engines,
     store,
     vibration,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+    scan,
     showDetail,
   } satisfies ScreenWiring);
   connectLegalOverlay({
@@ -187,11 +174,14 @@ export function wire(host: typeof globalThis = globalThis): void {
     detail: { ...detailCard, hide: hideDetail },
   } satisfies LegalOverlayWiring);
   // The live refresh and home refresh the card and the links hold back and restart.
-  const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
+  const refreshes = {
+    startNativeRefreshScan: scan.startNativeRefreshScan,
+    scheduleHomeRefresh: scan.scheduleHomeRefresh,
+  };
   connectDetail({
     engines,
     vibration,
-    flows: { ...refreshes, stopHomeRefreshTimer },
+    flows: { ...refreshes, stopHomeRefreshTimer: scan.stopHomeRefreshTimer },
     links: {
       renderPairButton,
       refreshConnectButton,
@@ -205,7 +195,7 @@ export function wire(host: typeof globalThis = globalThis): void {
   connectLink({
     engines: { ble, sound },
     screens: { toast, setStatus, hideDetail },
-    flows: { ...refreshes, nativePlatform },
+    flows: { ...refreshes, nativePlatform: scan.nativePlatform },
     elements: el,
     marks: MARK,
   } satisfies LinkWiring);
