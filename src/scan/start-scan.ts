@@ -30,7 +30,10 @@ export interface StartScanParts {
   native: Pick<NativeSource, 'runNativeScan'>;
   browser: BrowserSources;
   demo: DemoSource;
-  live: Pick<LiveRefresh, 'startNativeRefreshScan' | 'scheduleHomeRefresh' | 'stopHomeRefreshTimer'>;
+  live: Pick<
+    LiveRefresh,
+    'startNativeRefreshScan' | 'scheduleHomeRefresh' | 'stopHomeRefreshTimer'
+  >;
 }
 
 export function createStartScan(

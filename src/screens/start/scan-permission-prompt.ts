@@ -31,6 +31,12 @@ export function setScanPermissionButtons(enabled: boolean): void {
 
 /** "手动扫描" chooses automatic scanning off, "自动扫描" on; both scan at once. */
 export function wireScanPermissionPrompt(): void {
-  el.scanPermissionLater?.addEventListener('click', () => void screenWiring().scan.chooseScanMode(false));
-  el.scanPermissionAllow?.addEventListener('click', () => void screenWiring().scan.chooseScanMode(true));
+  el.scanPermissionLater?.addEventListener(
+    'click',
+    () => void screenWiring().scan.chooseScanMode(false),
+  );
+  el.scanPermissionAllow?.addEventListener(
+    'click',
+    () => void screenWiring().scan.chooseScanMode(true),
+  );
 }
