@@ -14,28 +14,14 @@ import {
 } from './model/pending-results';
 import { updateDeviceData, upsertDevice } from './model/registry';
 import { connectModel, type ModelUpcalls } from './model/upcalls';
-import { pauseApp, resumeApp } from './scan/pause-resume';
-import {
-  chooseScanMode,
-  enableAutoScanFromSettings,
-  scanFromUser,
-  setAutoScanEnabled,
-  tryAutoScan,
-} from './scan/scan-permission';
 import { registerOfflineWorker } from './offline/register-offline-worker';
-import {
-  nativePlatform,
-  scheduleHomeRefresh,
-  startNativeRefreshScan,
-  stopHomeRefreshTimer,
-} from './scan/live-refresh';
-import {
-  connectScan,
-  type ControlWindowView,
-  type DetailCardView,
-  type ScanEngines,
-  type ScanFlows,
-  type ScanWiring,
+import { createScanFlows } from './scan/scan-flows';
+import type {
+  ControlWindowView,
+  DetailCardView,
+  ScanEngines,
+  ScanFlows,
+  ScanWiring,
 } from './scan/scan-wiring';
 import { createDetailCard } from './screens/card/detail-card';
 import type { DetailWiring } from './screens/card/detail-wiring';
@@ -80,15 +66,30 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
+  // The scan flows are built once the screens they show on exist; what is built before them
+  // calls them through this record, which looks them up at each call.
+  const scan: ScanFlows = {
+    scanFromUser: () => scanRuns.scanFromUser(),
+    tryAutoScan: () => scanRuns.tryAutoScan(),
+    chooseScanMode: (autoScan) => scanRuns.chooseScanMode(autoScan),
+    setAutoScanEnabled: (on) => scanRuns.setAutoScanEnabled(on),
+    enableAutoScanFromSettings: () => scanRuns.enableAutoScanFromSettings(),
+    pauseApp: () => scanRuns.pauseApp(),
+    resumeApp: () => scanRuns.resumeApp(),
+    nativePlatform: () => scanRuns.nativePlatform(),
+    startNativeRefreshScan: () => scanRuns.startNativeRefreshScan(),
+    scheduleHomeRefresh: () => scanRuns.scheduleHomeRefresh(),
+    stopHomeRefreshTimer: () => scanRuns.stopHomeRefreshTimer(),
+  };
   const link = createLinkFlows({
     engines: { ble, sound },
     // The card is built below; the links close it only once the app runs.
     screens: { toast, setStatus, hideDetail: () => card.hideDetail() },
-    scan: { startNativeRefreshScan, scheduleHomeRefresh, nativePlatform },
+    scan,
     elements: el,
     marks: MARK,
   } satisfies LinkWiring);
-  // The model and the scan flows as the screens are handed them.
+  // The model as the flows and screens are handed it.
   const model = {
     upsertDevice,
     updateDeviceData,
@@ -102,19 +103,6 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     takePendingResults,
     foldInPendingResults,
   } satisfies DeviceModel;
-  const scan = {
-    scanFromUser,
-    tryAutoScan,
-    chooseScanMode,
-    setAutoScanEnabled,
-    enableAutoScanFromSettings,
-    pauseApp,
-    resumeApp,
-    nativePlatform,
-    startNativeRefreshScan,
-    scheduleHomeRefresh,
-    stopHomeRefreshTimer,
-  } satisfies ScanFlows;
   const card = createDetailCard({
     engines,
     vibration,
@@ -152,7 +140,8 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     blip: () => engines.sound?.blip(),
     showDetail: card.showDetail,
   } satisfies ModelUpcalls);
-  connectScan({
+  const scanRuns = createScanFlows({
+    model,
     engines,
     screens: {
       updateCounts: list.updateCounts,
@@ -182,6 +171,7 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     store,
     vibration,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+    scan,
     showDetail: card.showDetail,
     wireDetailCard: card.wireDetailCard,
   } satisfies ScreenWiring);

@@ -1,16 +1,16 @@
 // Fakes shared by the unit tests of the scan layer.
 import type { NativeResultHandler, NativeScanResult } from '../src/bluetooth/types';
-import { recordingUpcalls } from './model-fakes';
-import type { LocalStore } from '../src/model/types';
-import {
-  connectScan,
-  type DetailCardView,
-  type NativeScanEngine,
-  type ScanEngines,
-  type ScanScreens,
-  type ScanWiring,
-  type SoundCues,
+import { modelFor } from './model-fakes';
+import type { DeviceRecord, LocalStore } from '../src/model/types';
+import { createScanFlows } from '../src/scan/scan-flows';
+import type {
+  DetailCardView,
+  NativeScanEngine,
+  ScanEngines,
+  ScanScreens,
+  ScanWiring,
 } from '../src/scan/scan-wiring';
+import type { RadarSound } from '../src/sound/types';
 
 export const T0 = 1_700_000_000_000;
 /** Milliseconds since T0 on the (fake) clock. */
@@ -85,8 +85,9 @@ export const result = (id: string, rssi = -60, name = ''): NativeScanResult => (
 });
 
 /**
- * Connects the model and the scan flows to recorders that write every call, by name and in
- * order, into one list. Engines and the detail card are absent until a test sets them.
+ * Builds the model and the scan flows over recorders that write every call, by name and in
+ * order, into one list. Engines and the detail card are absent until a test sets them; `scan`
+ * is the built scan record.
  */
 export function recordingWiring() {
   const calls: string[] = [];
@@ -115,10 +116,29 @@ export function recordingWiring() {
   };
   const engines: ScanEngines = { ble: undefined, sound: undefined };
   const store = memoryStore();
-  const wiring: ScanWiring = { engines, screens, store, detail: undefined, control: undefined };
-  connectScan(wiring);
-  recordingUpcalls({ blip: () => engines.sound?.blip() }, calls);
-  return { calls, engines, wiring, store };
+  // The model's upcalls are recorded by name alone, their records by id.
+  const bare = (name: string) => () => void calls.push(name);
+  const withId = (name: string) => (record: DeviceRecord) =>
+    void calls.push(`${name}:${record.id}`);
+  const model = modelFor({
+    addListItem: withId('addListItem'),
+    updateListItem: withId('updateListItem'),
+    sortList: bare('sortList'),
+    updateCounts: bare('updateCounts'),
+    applyFilter: bare('applyFilter'),
+    drawRadar: bare('drawRadar'),
+    blip: () => engines.sound?.blip(),
+    showDetail: undefined,
+  });
+  const wiring: ScanWiring = {
+    model,
+    engines,
+    screens,
+    store,
+    detail: undefined,
+    control: undefined,
+  };
+  return { calls, engines, wiring, store, scan: createScanFlows(wiring) };
 }
 
 /** Local storage in memory; `stored` shows what it holds. */
@@ -134,7 +154,7 @@ export function memoryStore(initial: Record<string, string> = {}) {
 }
 
 /** Sound cues that record their names; the setting starts on. */
-export function recordingSound(calls: string[]): SoundCues {
+export function recordingSound(calls: string[]): RadarSound {
   const cue = (name: string) => () => void calls.push(`sound:${name}`);
   let enabled = true;
   return {

@@ -1,9 +1,8 @@
 import { inferType } from '../model/infer-type';
-import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import type { RadioKind } from '../model/types';
 import { scanMode } from './scan-mode';
-import { wiring } from './scan-wiring';
+import type { ScanWiring } from './scan-wiring';
 import { sleep } from './sleep';
 
 /** The simulated devices, in order of arrival. */
@@ -27,23 +26,32 @@ function rssiJitter(): number {
   return Math.round((Math.random() - 0.5) * 4);
 }
 
-/** The demo source: seven simulated devices, 400–1200 ms apart, new ids every run. */
-export async function runDemoScan(): Promise<void> {
-  const { screens } = wiring();
-  state.demoMode = true;
-  screens.setBadge(false, 'BT --');
-  screens.setModeLine(scanMode());
-  screens.toast('当前环境不支持 Web Bluetooth，进入演示模式');
-  for (const [i, device] of DEMO_POOL.entries()) {
-    await sleep(400 + Math.random() * 800);
-    upsertDevice({
-      id: `DEMO-${i}-${randomHex()}`,
-      name: device.name,
-      type: inferType(device.name),
-      rssi: device.rssi + rssiJitter(),
-      radio: device.radio,
-    });
-    screens.setScanFoundStatus();
-  }
-  await sleep(600);
+/** The demo source. */
+export interface DemoSource {
+  /** Seven simulated devices, 400–1200 ms apart, new ids every run. */
+  runDemoScan(): Promise<void>;
+}
+
+export function createDemoSource(wiring: Pick<ScanWiring, 'model' | 'screens'>): DemoSource {
+  return {
+    async runDemoScan() {
+      const { screens } = wiring;
+      state.demoMode = true;
+      screens.setBadge(false, 'BT --');
+      screens.setModeLine(scanMode());
+      screens.toast('当前环境不支持 Web Bluetooth，进入演示模式');
+      for (const [i, device] of DEMO_POOL.entries()) {
+        await sleep(400 + Math.random() * 800);
+        wiring.model.upsertDevice({
+          id: `DEMO-${i}-${randomHex()}`,
+          name: device.name,
+          type: inferType(device.name),
+          rssi: device.rssi + rssiJitter(),
+          radio: device.radio,
+        });
+        screens.setScanFoundStatus();
+      }
+      await sleep(600);
+    },
+  };
 }

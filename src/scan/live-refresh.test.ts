@@ -3,15 +3,8 @@ import type { NativeScanResult } from '../bluetooth/types';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
-import {
-  flushPendingNativeResults,
-  handleNativeScanResult,
-  scheduleHomeRefresh,
-  startNativeRefreshScan,
-} from './live-refresh';
-import { ADAPTER_WATCH_MS, stopAdapterWatch } from './adapter-watch';
-import { pauseApp, resumeApp } from './pause-resume';
-import { startScan } from './start-scan';
+import { ADAPTER_WATCH_MS } from './adapter-watch';
+import type { ScanRuns } from './scan-flows';
 import {
   T0,
   fakeDetail,
@@ -32,11 +25,27 @@ const nativeResult = (over: Partial<NativeScanResult> = {}): NativeScanResult =>
 
 let map: ReturnType<typeof resetAll>;
 let wired: ReturnType<typeof recordingWiring>;
+let flushPendingNativeResults: ScanRuns['flushPendingNativeResults'];
+let handleNativeScanResult: ScanRuns['handleNativeScanResult'];
+let scheduleHomeRefresh: ScanRuns['scheduleHomeRefresh'];
+let startNativeRefreshScan: ScanRuns['startNativeRefreshScan'];
+let pauseApp: ScanRuns['pauseApp'];
+let resumeApp: ScanRuns['resumeApp'];
+let startScan: ScanRuns['startScan'];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   map = resetAll();
   wired = recordingWiring();
+  ({
+    flushPendingNativeResults,
+    handleNativeScanResult,
+    scheduleHomeRefresh,
+    startNativeRefreshScan,
+    pauseApp,
+    resumeApp,
+    startScan,
+  } = wired.scan);
 });
 
 /** The calls recorded from now on. */
@@ -47,7 +56,6 @@ const recordFromNow = () => {
 const showCard = (visible: boolean) =>
   void (wired.wiring.detail = fakeDetail(wired.calls, { visible }));
 afterEach(() => {
-  stopAdapterWatch();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,9 +3,8 @@ import type { NativeResultHandler } from '../bluetooth/types';
 import { SCAN_SLICE_MS } from '../model/constants';
 import { state } from '../model/state';
 import { resetAll } from '../../test-support/model-fakes';
-import { pauseApp, resumeApp } from './pause-resume';
+import type { ScanRuns } from './scan-flows';
 import type { NativeScanEngine } from './scan-wiring';
-import { startScan } from './start-scan';
 import { T0, recordingSound, recordingWiring, result } from '../../test-support/scan-fakes';
 import { seededRandom } from '../../simulator/seeded-random';
 
@@ -63,6 +62,9 @@ type Step = 'pause' | 'resume' | 'scan' | 'hear' | 'fail';
 const STEPS: readonly Step[] = ['pause', 'resume', 'pause', 'resume', 'hear', 'scan', 'fail'];
 
 let engine: ReturnType<typeof contractEngine>;
+let startScan: ScanRuns['startScan'];
+let pauseApp: ScanRuns['pauseApp'];
+let resumeApp: ScanRuns['resumeApp'];
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
@@ -71,6 +73,7 @@ beforeEach(() => {
   wired.engines.sound = recordingSound(wired.calls);
   engine = contractEngine();
   wired.engines.ble = engine;
+  ({ startScan, pauseApp, resumeApp } = wired.scan);
   // The failed starts are logged; the day has many.
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});

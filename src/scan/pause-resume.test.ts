@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
-import { startNativeRefreshScan } from './live-refresh';
-import { pauseApp, resumeApp } from './pause-resume';
-import { startScan } from './start-scan';
+import type { ScanRuns } from './scan-flows';
 import {
   T0,
   fakeDetail,
@@ -17,6 +15,10 @@ import {
 
 let calls: string[];
 let wired: ReturnType<typeof recordingWiring>;
+let startNativeRefreshScan: ScanRuns['startNativeRefreshScan'];
+let pauseApp: ScanRuns['pauseApp'];
+let resumeApp: ScanRuns['resumeApp'];
+let startScan: ScanRuns['startScan'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,6 +27,7 @@ beforeEach(() => {
   wired = recordingWiring();
   calls = wired.calls;
   wired.engines.sound = recordingSound(calls);
+  ({ startNativeRefreshScan, pauseApp, resumeApp, startScan } = wired.scan);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostileError } from '../../test-support/hostile-input';
 import { state } from '../model/state';
 import { resetAll } from '../../test-support/model-fakes';
-import {
-  chooseScanMode,
-  enableAutoScanFromSettings,
-  scanFromUser,
-  tryAutoScan,
-} from './scan-permission';
+import type { ScanRuns } from './scan-flows';
 import { T0, fakeEngine, recordingSound, recordingWiring } from '../../test-support/scan-fakes';
 
 beforeEach(() => {
@@ -29,13 +24,16 @@ const outcome = fc.oneof(
 const settle = (o: { ok: true } | { ok: false; reason: unknown }) =>
   o.ok ? Promise.resolve() : Promise.reject(o.reason);
 
+// The flows of the current case, built afresh with its wiring.
+let scan: ScanRuns;
+
 /** The flows that may ask; an overlay choice is for or against automatic scanning. */
 const FLOWS = {
-  scan: () => scanFromUser(),
-  choiceAuto: () => chooseScanMode(true),
-  choiceManual: () => chooseScanMode(false),
-  autoScan: () => tryAutoScan(),
-  settings: () => enableAutoScanFromSettings(),
+  scan: () => scan.scanFromUser(),
+  choiceAuto: () => scan.chooseScanMode(true),
+  choiceManual: () => scan.chooseScanMode(false),
+  autoScan: () => scan.tryAutoScan(),
+  settings: () => scan.enableAutoScanFromSettings(),
 };
 
 describe('permission flows when the engine fails with any value', () => {
@@ -50,7 +48,8 @@ describe('permission flows when the engine fails with any value', () => {
         fc.boolean(),
         async (flow, platform, permission, query, init, denied) => {
           resetAll();
-          const { calls, engines, store } = recordingWiring();
+          const { calls, engines, store, scan: built } = recordingWiring();
+          scan = built;
           engines.sound = recordingSound(calls);
           const engine = fakeEngine({ platform });
           engine.scanPermissionState = () => settle(query).then(() => permission);
@@ -85,11 +84,11 @@ describe('permission flows when the engine fails with any value', () => {
     ['a message that refuses to become text', { message: { toString: 0, valueOf: 0 } }],
   ])('a refused initialisation with %s still ends in a message', async (_, reason) => {
     resetAll();
-    const { calls, engines } = recordingWiring();
+    const { calls, engines, scan } = recordingWiring();
     const engine = fakeEngine({ platform: 'ios' });
     engine.initializeForScan = () => Promise.reject(reason);
     engines.ble = engine;
-    await scanFromUser();
+    await scan.scanFromUser();
     expect(calls.filter((c) => c.startsWith('toast:蓝牙初始化失败：'))).toHaveLength(1);
   });
 });

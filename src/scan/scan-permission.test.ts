@@ -6,12 +6,9 @@ import {
   QUIET_PERIOD_MESSAGE,
   READY_MODE_TEXT,
   VERSION_MESSAGE,
-  chooseScanMode,
-  enableAutoScanFromSettings,
-  requestNativeScanAndStart,
-  scanFromUser,
-  tryAutoScan,
+  createScanPermission,
 } from './scan-permission';
+import type { ScanRuns } from './scan-flows';
 import { T0, fakeEngine, memoryStore, recordingWiring } from '../../test-support/scan-fakes';
 
 const HOUR = 3_600_000;
@@ -65,6 +62,12 @@ const PHONES = {
 
 let calls: string[];
 let wired: ReturnType<typeof recordingWiring>;
+let chooseScanMode: ScanRuns['chooseScanMode'];
+let enableAutoScanFromSettings: ScanRuns['enableAutoScanFromSettings'];
+let scanFromUser: ScanRuns['scanFromUser'];
+let tryAutoScan: ScanRuns['tryAutoScan'];
+/** The overlay's choice without the prompt's buttons, built over the same wiring as the flows. */
+let requestNativeScanAndStart: ReturnType<typeof createScanPermission>['requestNativeScanAndStart'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,6 +75,8 @@ beforeEach(() => {
   resetAll();
   wired = recordingWiring();
   calls = wired.calls;
+  ({ chooseScanMode, enableAutoScanFromSettings, scanFromUser, tryAutoScan } = wired.scan);
+  ({ requestNativeScanAndStart } = createScanPermission(wired.wiring, wired.scan));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -150,14 +155,14 @@ const READY = `setModeLine:${READY_MODE_TEXT}`;
 
 type Flow = 'SCAN' | '自动扫描' | '手动扫描' | 'start-up' | 'settings';
 const FLOWS: Record<Flow, () => Promise<void>> = {
-  SCAN: scanFromUser,
+  SCAN: () => scanFromUser(),
   自动扫描: () => requestNativeScanAndStart(true),
   手动扫描: () => requestNativeScanAndStart(false),
   'start-up': () => {
     state.autoScanEnabled = true;
     return tryAutoScan();
   },
-  settings: enableAutoScanFromSettings,
+  settings: () => enableAutoScanFromSettings(),
 };
 
 // Platform × permission × quiet period × flow, then what follows the initialisation.

@@ -11,9 +11,8 @@ import {
 } from '../../test-support/hostile-input';
 import { state } from '../model/state';
 import { resetAll } from '../../test-support/model-fakes';
-import { flushPendingNativeResults, handleNativeScanResult } from './live-refresh';
-import { enrichRadioTypes } from './native-source';
-import { startScan } from './start-scan';
+import { createNativeSource } from './native-source';
+import type { ScanRuns } from './scan-flows';
 import {
   T0,
   fakeDetail,
@@ -22,11 +21,18 @@ import {
   recordingWiring,
 } from '../../test-support/scan-fakes';
 
-/** Everything that is set up afresh for one run of a property. */
+let flushPendingNativeResults: ScanRuns['flushPendingNativeResults'];
+let handleNativeScanResult: ScanRuns['handleNativeScanResult'];
+let startScan: ScanRuns['startScan'];
+let enrichRadioTypes: ReturnType<typeof createNativeSource>['enrichRadioTypes'];
+
+/** Everything that is set up afresh for one run of a property; the flows are built anew. */
 function fresh() {
   const map = resetAll();
   const wired = recordingWiring();
   wired.engines.sound = recordingSound(wired.calls);
+  ({ flushPendingNativeResults, handleNativeScanResult, startScan } = wired.scan);
+  ({ enrichRadioTypes } = createNativeSource(wired.wiring, handleNativeScanResult));
   return { ...wired, check: watchRegistry(wired.calls, map.markers) };
 }
 

@@ -1,58 +1,24 @@
-import type {
-  NativeResultHandler,
-  NativeScanOptions,
-  RadioTypeMap,
-  ScanPermissionState,
-} from '../bluetooth/types';
+import type { RadarBLE } from '../bluetooth/types';
+import type { DeviceModel } from '../model/device-model';
 import type { LocalStore } from '../model/types';
-import { wiringSlot } from '../model/wiring-slot';
+import type { RadarSound } from '../sound/types';
 
-/** What the scan flows need of the native scan engine. */
-export interface NativeScanEngine {
-  isNative(): boolean;
-  platform(): string;
-  scanPermissionState(): Promise<ScanPermissionState>;
-  /** Raises the system's permission dialog while the permission isn't held; fails on a refusal. */
-  initializeForScan(): Promise<void>;
-  startNativeScan(onResult: NativeResultHandler, options?: NativeScanOptions): Promise<void>;
-  stopNativeScan(): Promise<void>;
-  resolveRadioTypes?(ids: readonly string[]): Promise<RadioTypeMap>;
-  /** Ends every wait for a system dialog as a refusal would. */
-  abandonDialogs?(): void;
-  /** Whether the Bluetooth adapter is on now. */
-  isAdapterOn?(): Promise<boolean>;
-}
-
-/** The sound engine as flows and screens play it; every cue is fire-and-forget and never fails. */
-export interface SoundCues {
-  blip(): void;
-  /** On iOS it returns an operation that completes when the sweep is over. */
-  sweepStart(): Promise<void> | void;
-  success(): void;
-  error(): void;
-  click(): void;
-  welcome(): void;
-  scanStartVoice(): void;
-  manyDevices(): void;
-  noDevices(): void;
-  connecting(): void;
-  connectOk(): void;
-  connectFail(): void;
-  /** The host's pause hook: the voice stops and the audio output is suspended. */
-  pauseAll(): void;
-  /** The host's resume hook. */
-  resumeAll(): void;
-  /** Changes and stores the sound setting; turning it on inside a tap starts the output. */
-  setEnabled(on: boolean): void;
-  isEnabled(): boolean;
-  /** From inside the consent gate's accept tap: starts the output and preloads the clips. */
-  unlock(): void;
-}
+/** What the scan flows need of the native scan engine; the last three some engines lack. */
+export type NativeScanEngine = Pick<
+  RadarBLE,
+  | 'isNative'
+  | 'platform'
+  | 'scanPermissionState'
+  | 'initializeForScan'
+  | 'startNativeScan'
+  | 'stopNativeScan'
+> &
+  Partial<Pick<RadarBLE, 'resolveRadioTypes' | 'abandonDialogs' | 'isAdapterOn'>>;
 
 /** The engines the flows drive; an absent one is a normal case with its own outcome. */
 export interface ScanEngines {
   ble: NativeScanEngine | undefined;
-  sound: SoundCues | undefined;
+  sound: RadarSound | undefined;
 }
 
 /** What the flows make the screens show. */
@@ -125,8 +91,9 @@ export interface ScanFlows {
   stopHomeRefreshTimer(): void;
 }
 
-/** Everything the scan flows are connected to at start-up. */
+/** Everything the scan flows are built with; its parts are read at every use, never copied. */
 export interface ScanWiring {
+  model: DeviceModel;
   engines: ScanEngines;
   screens: ScanScreens;
   /** Where the auto-scan choice and the last refusal are kept. */
@@ -134,17 +101,3 @@ export interface ScanWiring {
   detail: DetailCardView | undefined;
   control: ControlWindowView | undefined;
 }
-
-const slot = wiringSlot<ScanWiring>('a scan flow');
-
-/** Connects the scan flows to their engines and the page. */
-export const connectScan = slot.connect;
-
-/** The connected wiring. */
-export const wiring = slot.get;
-
-/** Whether the detail card is shown; a page without one never shows it. */
-export const isDetailVisible = (): boolean => wiring().detail?.isVisible() === true;
-
-/** Whether the control window is open; a page without one never opens it. */
-export const isControlOpen = (): boolean => wiring().control?.isOpen() === true;

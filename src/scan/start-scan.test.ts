@@ -5,8 +5,8 @@ import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import { LE_LATE_SIGHTINGS_MS } from './browser-sources';
 import { DEMO_POOL } from './demo-source';
-import { enrichRadioTypes } from './native-source';
-import { runScanLoop, startScan } from './start-scan';
+import { createNativeSource } from './native-source';
+import type { ScanRuns } from './scan-flows';
 import {
   T0,
   at,
@@ -20,6 +20,10 @@ import {
 
 let calls: string[];
 let wired: ReturnType<typeof recordingWiring>;
+let startScan: ScanRuns['startScan'];
+let runScanLoop: ScanRuns['runScanLoop'];
+/** The native source's radio pass, built over the same wiring as the flows. */
+let enrichRadioTypes: ReturnType<typeof createNativeSource>['enrichRadioTypes'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,6 +32,8 @@ beforeEach(() => {
   wired = recordingWiring();
   calls = wired.calls;
   wired.engines.sound = recordingSound(calls);
+  ({ startScan, runScanLoop } = wired.scan);
+  ({ enrichRadioTypes } = createNativeSource(wired.wiring, wired.scan.handleNativeScanResult));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,5 @@
 import { state } from '../../model/state';
-import {
-  AUTO_SCAN_KEY,
-  enableAutoScanFromSettings,
-  setAutoScanEnabled,
-} from '../../scan/scan-permission';
+import { AUTO_SCAN_KEY } from '../../scan/scan-permission';
 import { el } from '../shared/elements';
 import { nativeIdleModeLine } from '../shared/environment-view';
 import { MAP_NOT_READY_MESSAGE, waitForMap } from '../shared/map-ready';
@@ -49,7 +45,7 @@ export function wireAutoScanRow(): void {
   const row = el.btnAutoScan;
   row?.addEventListener('click', () => {
     if (state.autoScanEnabled) {
-      setAutoScanEnabled(false);
+      screenWiring().scan.setAutoScanEnabled(false);
       toast('已关闭自动扫描；仍可点击 SCAN 手动扫描');
     } else {
       void switchOnAfterMap(row);
@@ -64,5 +60,5 @@ async function switchOnAfterMap(row: HTMLButtonElement): Promise<void> {
     row.disabled = false;
     if (!ready) return toast(MAP_NOT_READY_MESSAGE);
   }
-  await enableAutoScanFromSettings();
+  await screenWiring().scan.enableAutoScanFromSettings();
 }

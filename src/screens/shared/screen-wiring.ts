@@ -1,5 +1,5 @@
 import { wiringSlot } from '../../model/wiring-slot';
-import type { ScanEngines } from '../../scan/scan-wiring';
+import type { ScanEngines, ScanFlows } from '../../scan/scan-wiring';
 import type { LocalStore, RadarMap } from '../../model/types';
 
 /** What the screens are connected to at start-up. */
@@ -10,6 +10,8 @@ export interface ScreenWiring {
   /** The vibration setting; absent where the platform cannot vibrate, and so is its row. */
   vibration: { isEnabled(): boolean; setEnabled(on: boolean): void } | undefined;
   radarMap: RadarMap;
+  /** The scan flows the start-up, the permission prompt and the auto-scan row start. */
+  scan: ScanFlows;
   /** A row's tap action: the detail card, where the page has one. */
   showDetail: ((id: string) => void) | undefined;
   /** Wires the detail card's controls once the page's elements are resolved. */

@@ -1,4 +1,4 @@
-import { pauseApp, resumeApp } from '../../scan/pause-resume';
+import { screenWiring } from '../shared/screen-wiring';
 
 declare global {
   /** Called by the Android host when the app goes to the background. */
@@ -15,6 +15,8 @@ declare global {
  * the page visible, so focus is not followed here, and a run the user just asked for goes on.
  */
 export function installHostHooks(host: typeof globalThis): void {
+  const pauseApp = () => screenWiring().scan.pauseApp();
+  const resumeApp = () => screenWiring().scan.resumeApp();
   host.__orvantPause = pauseApp;
   host.__orvantResume = resumeApp;
   const doc = host.document as Document | undefined;

@@ -1,5 +1,5 @@
 import { state } from '../../model/state';
-import { AUTO_SCAN_KEY, scanFromUser, tryAutoScan } from '../../scan/scan-permission';
+import { AUTO_SCAN_KEY } from '../../scan/scan-permission';
 import { webBluetooth } from '../../scan/web-bluetooth';
 import {
   loadAutoScan,
@@ -51,7 +51,7 @@ async function onScanTap(): Promise<void> {
       return;
     }
   }
-  await scanFromUser();
+  await screenWiring().scan.scanFromUser();
 }
 
 function wireControls({ list }: StartScreens): void {
@@ -78,7 +78,7 @@ async function whenMapReady(native: boolean): Promise<void> {
   if (el.btnScan) el.btnScan.disabled = false;
   if (!native) return;
   if (screenWiring().store.readLocal(AUTO_SCAN_KEY) === undefined) showScanPermissionPrompt();
-  else if (state.autoScanEnabled) await tryAutoScan();
+  else if (state.autoScanEnabled) await screenWiring().scan.tryAutoScan();
 }
 
 let started = false;
