@@ -52,38 +52,41 @@ import {
   startDetailTone,
   stopDetailRefresh,
   stopDetailTone,
+  wireDetailCard,
 } from './screens/card/detail-card';
 import { connectDetail, type DetailWiring } from './screens/card/detail-wiring';
 import { refreshModeLine, updateCounts } from './screens/list/list-counts';
+import {
+  loadShowUnnamed,
+  showUnnamedBox,
+  wireShowUnnamed,
+  wireTickerBar,
+} from './screens/list/device-panel';
 import {
   addListItem,
   applyFilter,
   refreshListNow,
   sortList,
+  updateEmptyState,
   updateListItem,
 } from './screens/list/list-rows';
-import { updateAutoScanUi } from './screens/panels/auto-scan-row';
+import { createPanels, type PanelsDeps } from './screens/panels/panels';
 import { el } from './screens/shared/elements';
 import { installHostHooks } from './screens/start/host-hooks';
-import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal/legal-overlay';
+import { createLegalOverlay, type LegalOverlayDeps } from './screens/legal/legal-overlay';
 import { MARK } from './screens/shared/marks';
-import { recenterMap } from './screens/map/map-view';
+import { initMap, recenterMap } from './screens/map/map-view';
+import { wireMapChoices, wireZoomControls } from './screens/map/wire-map-controls';
 import { drawRadar, radarLoop, redrawRadar } from './screens/radar/mini-radar';
 import { createRadarMap } from './screens/map/radar-map';
-import {
-  hideScanPermissionPrompt,
-  setScanPermissionButtons,
-  showScanPermissionPrompt,
-} from './screens/start/scan-permission-prompt';
+import { trackMapBuild, waitForMap } from './screens/shared/map-ready';
 import { connectScreens, type ScreenWiring } from './screens/shared/screen-wiring';
+import { createStatus } from './screens/shared/status';
 import {
-  setBadge,
-  setModeLine,
-  setScanButton,
-  setScanFoundStatus,
-  setStatus,
-  toast,
-} from './screens/shared/status';
+  createStartScreen,
+  type StartScreen,
+  type StartScreenDeps,
+} from './screens/start/start-screen';
 import { createLocalStore, createShell } from './shell';
 import { createRadarSound, createVibration, soundPlatform } from './sound';
 
@@ -91,7 +94,7 @@ import { createRadarSound, createVibration, soundPlatform } from './sound';
  * Builds every engine once and connects each layer to the page with one complete record.
  * A piece the page does not have yet is named here as absent, never as a stand-in.
  */
-export function wire(host: typeof globalThis = globalThis): void {
+export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 'start'> {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
   const shell = createShell(host);
   const store = createLocalStore(host);
@@ -137,7 +140,6 @@ export function wire(host: typeof globalThis = globalThis): void {
     stopHomeRefreshTimer,
   } satisfies ScanFlows;
   void model;
-  void scan;
   const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
   connectModel({
     addListItem,
@@ -149,6 +151,36 @@ export function wire(host: typeof globalThis = globalThis): void {
     blip: () => engines.sound?.blip(),
     showDetail,
   } satisfies ModelUpcalls);
+  const status = createStatus();
+  const panels = createPanels({
+    ble,
+    store,
+    status,
+    flows: scan,
+    waitForMap,
+    sound,
+    vibration,
+  } satisfies PanelsDeps);
+  const legal = createLegalOverlay({
+    installPauseResume: () => installHostHooks(host, scan),
+    control: controlWindow,
+    detail: { isVisible: isDetailVisible, hide: hideDetail },
+  } satisfies LegalOverlayDeps);
+  const startScreen = createStartScreen({
+    screens: {
+      list: { loadShowUnnamed, showUnnamedBox, updateEmptyState, wireShowUnnamed, wireTickerBar },
+      map: { initMap, trackMapBuild, waitForMap, wireMapChoices, wireZoomControls },
+      radar: { drawRadar },
+      card: { wireDetailCard },
+      panels,
+    },
+    ble,
+    store,
+    status,
+    flows: scan,
+    sound,
+    setupLegalOverlay: legal.setup,
+  } satisfies StartScreenDeps);
   connectScan({
     engines,
     screens: {
@@ -159,16 +191,16 @@ export function wire(host: typeof globalThis = globalThis): void {
       drawRadar,
       radarLoop,
       recenterMap,
-      toast,
-      setStatus,
-      setScanFoundStatus,
-      setBadge: (on, text) => setBadge(el.badgeBt, on, text),
-      setModeLine,
-      setScanButton,
-      showScanPermissionPrompt,
-      hideScanPermissionPrompt,
-      setScanPermissionButtons,
-      updateAutoScanUi,
+      toast: status.toast,
+      setStatus: status.setStatus,
+      setScanFoundStatus: status.setScanFoundStatus,
+      setBadge: (on, text) => status.setBadge(el.badgeBt, on, text),
+      setModeLine: status.setModeLine,
+      setScanButton: status.setScanButton,
+      showScanPermissionPrompt: startScreen.showScanPermissionPrompt,
+      hideScanPermissionPrompt: startScreen.hideScanPermissionPrompt,
+      setScanPermissionButtons: startScreen.setScanPermissionButtons,
+      updateAutoScanUi: panels.updateAutoScanUi,
     },
     store,
     detail: detailCard,
@@ -177,15 +209,9 @@ export function wire(host: typeof globalThis = globalThis): void {
   connectScreens({
     engines,
     store,
-    vibration,
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     showDetail,
   } satisfies ScreenWiring);
-  connectLegalOverlay({
-    installPauseResume: () => installHostHooks(host),
-    control: controlWindow,
-    detail: { ...detailCard, hide: hideDetail },
-  } satisfies LegalOverlayWiring);
   // The live refresh and home refresh the card and the links hold back and restart.
   const refreshes = { startNativeRefreshScan, scheduleHomeRefresh };
   connectDetail({
@@ -204,11 +230,12 @@ export function wire(host: typeof globalThis = globalThis): void {
   } satisfies DetailWiring);
   connectLink({
     engines: { ble, sound },
-    screens: { toast, setStatus, hideDetail },
+    screens: { toast: status.toast, setStatus: status.setStatus, hideDetail },
     flows: { ...refreshes, nativePlatform },
     elements: el,
     marks: MARK,
   } satisfies LinkWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
+  return { start: startScreen.start };
 }

@@ -7,8 +7,6 @@ export interface ScreenWiring {
   /** The engines the scan flows drive: the screens play cues and ask whether the app is native. */
   engines: ScanEngines;
   store: LocalStore;
-  /** The vibration setting; absent where the platform cannot vibrate, and so is its row. */
-  vibration: { isEnabled(): boolean; setEnabled(on: boolean): void } | undefined;
   radarMap: RadarMap;
   /** A row's tap action: the detail card, where the page has one. */
   showDetail: ((id: string) => void) | undefined;
@@ -25,9 +23,4 @@ export const screenWiring = slot.get;
 /** Plays the click cue when the sound engine is present. */
 export function clickCue(): void {
   screenWiring().engines.sound?.click();
-}
-
-/** Whether sound is on; without the sound engine it counts as on. */
-export function isSoundOn(): boolean {
-  return screenWiring().engines.sound?.isEnabled() ?? true;
 }

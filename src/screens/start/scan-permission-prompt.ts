@@ -1,4 +1,4 @@
-import { chooseScanMode } from '../../scan/scan-permission';
+import type { ScanFlows } from '../../scan/scan-wiring';
 import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
 import { MARK, setMark } from '../shared/marks';
@@ -30,7 +30,9 @@ export function setScanPermissionButtons(enabled: boolean): void {
 }
 
 /** "手动扫描" chooses automatic scanning off, "自动扫描" on; both scan at once. */
-export function wireScanPermissionPrompt(): void {
+export function wireScanPermissionPrompt({
+  chooseScanMode,
+}: Pick<ScanFlows, 'chooseScanMode'>): void {
   el.scanPermissionLater?.addEventListener('click', () => void chooseScanMode(false));
   el.scanPermissionAllow?.addEventListener('click', () => void chooseScanMode(true));
 }
