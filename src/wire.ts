@@ -92,7 +92,8 @@ import { createRadarSound, createVibration, soundPlatform } from './sound';
 
 /**
  * Builds every engine once and connects each layer to the page with one complete record.
- * A piece the page does not have yet is named here as absent, never as a stand-in.
+ * A piece the page does not have yet is named here as absent, never as a stand-in. Yields
+ * start-up's step for document ready, which needs the page's elements.
  */
 export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 'start'> {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
