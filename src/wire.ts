@@ -25,39 +25,33 @@ import type {
 } from './scan/scan-wiring';
 import { createDetailCard } from './screens/card/detail-card';
 import type { DetailWiring } from './screens/card/detail-wiring';
+import { createLegalOverlay, type LegalOverlayDeps } from './screens/legal/legal-overlay';
 import { createListScreen, type ListScreenParts } from './screens/list/list-screen';
-import { updateAutoScanUi } from './screens/panels/auto-scan-row';
-import { el } from './screens/shared/elements';
-import { installHostHooks } from './screens/start/host-hooks';
-import type { StartScreens } from './screens/start/start-main';
-import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal/legal-overlay';
-import { MARK } from './screens/shared/marks';
-import { recenterMap } from './screens/map/map-view';
-import { createRadarScreen, type RadarScreenParts } from './screens/radar/radar-screen';
+import { initMap, recenterMap } from './screens/map/map-view';
 import { createRadarMap } from './screens/map/radar-map';
-import {
-  hideScanPermissionPrompt,
-  setScanPermissionButtons,
-  showScanPermissionPrompt,
-} from './screens/start/scan-permission-prompt';
+import { wireMapChoices, wireZoomControls } from './screens/map/wire-map-controls';
+import { createPanels, type PanelsDeps } from './screens/panels/panels';
+import { createRadarScreen, type RadarScreenParts } from './screens/radar/radar-screen';
+import { el } from './screens/shared/elements';
+import { trackMapBuild, waitForMap } from './screens/shared/map-ready';
+import { MARK } from './screens/shared/marks';
 import { connectScreens, type ScreenWiring } from './screens/shared/screen-wiring';
+import { createStatus } from './screens/shared/status';
+import { installHostHooks } from './screens/start/host-hooks';
 import {
-  setBadge,
-  setModeLine,
-  setScanButton,
-  setScanFoundStatus,
-  setStatus,
-  toast,
-} from './screens/shared/status';
+  createStartScreen,
+  type StartScreen,
+  type StartScreenDeps,
+} from './screens/start/start-screen';
 import { createLocalStore, createShell } from './shell';
 import { createRadarSound, createVibration, soundPlatform } from './sound';
 
 /**
  * Builds every engine once and connects each layer to the page with one complete record.
- * A piece the page does not have yet is named here as absent, never as a stand-in. Gives the
- * screens' parts that start-up draws and wires once the page is parsed.
+ * A piece the page does not have yet is named here as absent, never as a stand-in. Yields
+ * start-up's step for document ready, which needs the page's elements.
  */
-export function wire(host: typeof globalThis = globalThis): StartScreens {
+export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 'start'> {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
   const shell = createShell(host);
   const store = createLocalStore(host);
@@ -66,6 +60,7 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
+  const status = createStatus();
   // The scan flows are built once the screens they show on exist; what is built before them
   // calls them through this record, which looks them up at each call.
   const scan: ScanFlows = {
@@ -84,7 +79,11 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
   const link = createLinkFlows({
     engines: { ble, sound },
     // The card is built below; the links close it only once the app runs.
-    screens: { toast, setStatus, hideDetail: () => card.hideDetail() },
+    screens: {
+      toast: status.toast,
+      setStatus: status.setStatus,
+      hideDetail: () => card.hideDetail(),
+    },
     scan,
     elements: el,
     marks: MARK,
@@ -140,6 +139,40 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
     blip: () => engines.sound?.blip(),
     showDetail: card.showDetail,
   } satisfies ModelUpcalls);
+  connectScreens({
+    engines,
+    store,
+    radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+  } satisfies ScreenWiring);
+  const panels = createPanels({
+    ble,
+    store,
+    status,
+    flows: scan,
+    waitForMap,
+    sound,
+    vibration,
+  } satisfies PanelsDeps);
+  const legal = createLegalOverlay({
+    installPauseResume: () => installHostHooks(host, scan),
+    control: controlWindow,
+    detail: { isVisible: card.isDetailVisible, hide: card.hideDetail },
+  } satisfies LegalOverlayDeps);
+  const startScreen = createStartScreen({
+    screens: {
+      list,
+      map: { initMap, trackMapBuild, waitForMap, wireMapChoices, wireZoomControls },
+      radar,
+      card,
+      panels,
+    },
+    ble,
+    store,
+    status,
+    flows: scan,
+    sound,
+    setupLegalOverlay: legal.setup,
+  } satisfies StartScreenDeps);
   const scanRuns = createScanFlows({
     model,
     engines,
@@ -151,36 +184,22 @@ export function wire(host: typeof globalThis = globalThis): StartScreens {
       drawRadar: radar.drawRadar,
       radarLoop: radar.radarLoop,
       recenterMap,
-      toast,
-      setStatus,
-      setScanFoundStatus,
-      setBadge: (on, text) => setBadge(el.badgeBt, on, text),
-      setModeLine,
-      setScanButton,
-      showScanPermissionPrompt,
-      hideScanPermissionPrompt,
-      setScanPermissionButtons,
-      updateAutoScanUi,
+      toast: status.toast,
+      setStatus: status.setStatus,
+      setScanFoundStatus: status.setScanFoundStatus,
+      setBadge: (on, text) => status.setBadge(el.badgeBt, on, text),
+      setModeLine: status.setModeLine,
+      setScanButton: status.setScanButton,
+      showScanPermissionPrompt: startScreen.showScanPermissionPrompt,
+      hideScanPermissionPrompt: startScreen.hideScanPermissionPrompt,
+      setScanPermissionButtons: startScreen.setScanPermissionButtons,
+      updateAutoScanUi: panels.updateAutoScanUi,
     },
     store,
     detail: detailCard,
     control: controlWindow,
   } satisfies ScanWiring);
-  connectScreens({
-    engines,
-    store,
-    vibration,
-    radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
-    scan,
-    showDetail: card.showDetail,
-    wireDetailCard: card.wireDetailCard,
-  } satisfies ScreenWiring);
-  connectLegalOverlay({
-    installPauseResume: () => installHostHooks(host),
-    control: controlWindow,
-    detail: { ...detailCard, hide: card.hideDetail },
-  } satisfies LegalOverlayWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
-  return { list, radar } satisfies StartScreens;
+  return { start: startScreen.start };
 }

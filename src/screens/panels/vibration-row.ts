@@ -1,7 +1,7 @@
+import type { Vibration } from '../../sound/types';
 import { el } from '../shared/elements';
 import { setMark } from '../shared/marks';
 import { setText } from '../shared/set-text';
-import { clickCue, screenWiring } from '../shared/screen-wiring';
 
 function showVibrationSetting(on: boolean): void {
   setText(el.vibrateState, on ? '开' : '关');
@@ -9,12 +9,14 @@ function showVibrationSetting(on: boolean): void {
 }
 
 /**
- * The vibration row: shown only where the platform can vibrate, it switches the finder's pulse
- * on and off and shows the stored choice.
+ * The vibration row: shown only where the platform can vibrate (`vibration` is absent where it
+ * cannot), it switches the finder's pulse on and off, shows the stored choice and plays `cue`.
  */
-export function wireVibrationRow(): void {
+export function wireVibrationRow(
+  vibration: Pick<Vibration, 'isEnabled' | 'setEnabled'> | undefined,
+  cue: () => void,
+): void {
   const row = el.btnVibrate;
-  const vibration = screenWiring().vibration;
   if (!row) return;
   setMark(row, 'hidden', !vibration);
   if (!vibration) return;
@@ -22,6 +24,6 @@ export function wireVibrationRow(): void {
   row.addEventListener('click', () => {
     vibration.setEnabled(!vibration.isEnabled());
     showVibrationSetting(vibration.isEnabled());
-    clickCue();
+    cue();
   });
 }

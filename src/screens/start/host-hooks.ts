@@ -1,4 +1,4 @@
-import { screenWiring } from '../shared/screen-wiring';
+import type { ScanFlows } from '../../scan/scan-wiring';
 
 declare global {
   /** Called by the Android host when the app goes to the background. */
@@ -14,9 +14,10 @@ declare global {
  * (permission, Bluetooth on, pairing) is drawn over it. Such a dialog takes the focus but leaves
  * the page visible, so focus is not followed here, and a run the user just asked for goes on.
  */
-export function installHostHooks(host: typeof globalThis): void {
-  const pauseApp = () => screenWiring().scan.pauseApp();
-  const resumeApp = () => screenWiring().scan.resumeApp();
+export function installHostHooks(
+  host: typeof globalThis,
+  { pauseApp, resumeApp }: Pick<ScanFlows, 'pauseApp' | 'resumeApp'>,
+): void {
   host.__orvantPause = pauseApp;
   host.__orvantResume = resumeApp;
   const doc = host.document as Document | undefined;

@@ -1,7 +1,7 @@
+import type { ScanFlows } from '../../scan/scan-wiring';
 import { el } from '../shared/elements';
 import { updateInert } from '../shared/inert-layers';
 import { MARK, setMark } from '../shared/marks';
-import { screenWiring } from '../shared/screen-wiring';
 
 const isOpen = (overlay: HTMLElement) => !overlay.classList.contains(MARK.hidden);
 
@@ -30,13 +30,9 @@ export function setScanPermissionButtons(enabled: boolean): void {
 }
 
 /** "手动扫描" chooses automatic scanning off, "自动扫描" on; both scan at once. */
-export function wireScanPermissionPrompt(): void {
-  el.scanPermissionLater?.addEventListener(
-    'click',
-    () => void screenWiring().scan.chooseScanMode(false),
-  );
-  el.scanPermissionAllow?.addEventListener(
-    'click',
-    () => void screenWiring().scan.chooseScanMode(true),
-  );
+export function wireScanPermissionPrompt({
+  chooseScanMode,
+}: Pick<ScanFlows, 'chooseScanMode'>): void {
+  el.scanPermissionLater?.addEventListener('click', () => void chooseScanMode(false));
+  el.scanPermissionAllow?.addEventListener('click', () => void chooseScanMode(true));
 }
