@@ -67,7 +67,7 @@ import { el } from './screens/shared/elements';
 import { installHostHooks } from './screens/start/host-hooks';
 import { connectLegalOverlay, type LegalOverlayWiring } from './screens/legal/legal-overlay';
 import { MARK } from './screens/shared/marks';
-import { recenterMap } from './screens/map/map-view';
+import { createMapScreen, type MapScreenParts } from './screens/map/map-screen';
 import { drawRadar, radarLoop, redrawRadar } from './screens/radar/mini-radar';
 import { createRadarMap } from './screens/map/radar-map';
 import {
@@ -100,6 +100,11 @@ export function wire(host: typeof globalThis = globalThis): void {
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
   const engines: ScanEngines = { ble, sound };
+  const mapScreen = createMapScreen({
+    radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+    store,
+    sound,
+  } satisfies MapScreenParts);
   const detailCard = {
     isVisible: isDetailVisible,
     isInfoMode: isDetailInfoMode,
@@ -158,7 +163,7 @@ export function wire(host: typeof globalThis = globalThis): void {
       refreshModeLine,
       drawRadar,
       radarLoop,
-      recenterMap,
+      recenterMap: mapScreen.recenterMap,
       toast,
       setStatus,
       setScanFoundStatus,
@@ -178,7 +183,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     engines,
     store,
     vibration,
-    radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+    map: mapScreen,
     showDetail,
   } satisfies ScreenWiring);
   connectLegalOverlay({

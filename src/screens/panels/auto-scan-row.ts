@@ -6,7 +6,7 @@ import {
 } from '../../scan/scan-permission';
 import { el } from '../shared/elements';
 import { nativeIdleModeLine } from '../shared/environment-view';
-import { MAP_NOT_READY_MESSAGE, waitForMap } from '../shared/map-ready';
+import { MAP_NOT_READY_MESSAGE } from '../shared/map-ready';
 import { setMark } from '../shared/marks';
 import { screenWiring } from '../shared/screen-wiring';
 import { setText } from '../shared/set-text';
@@ -60,7 +60,7 @@ export function wireAutoScanRow(): void {
 async function switchOnAfterMap(row: HTMLButtonElement): Promise<void> {
   if (!state.map) {
     row.disabled = true;
-    const ready = await waitForMap();
+    const ready = await screenWiring().map.waitForMap();
     row.disabled = false;
     if (!ready) return toast(MAP_NOT_READY_MESSAGE);
   }

@@ -1,6 +1,7 @@
 import { wiringSlot } from '../../model/wiring-slot';
 import type { ScanEngines } from '../../scan/scan-wiring';
-import type { LocalStore, RadarMap } from '../../model/types';
+import type { LocalStore } from '../../model/types';
+import type { MapReady } from './map-ready';
 
 /** What the screens are connected to at start-up. */
 export interface ScreenWiring {
@@ -9,7 +10,12 @@ export interface ScreenWiring {
   store: LocalStore;
   /** The vibration setting; absent where the platform cannot vibrate, and so is its row. */
   vibration: { isEnabled(): boolean; setEnabled(on: boolean): void } | undefined;
-  radarMap: RadarMap;
+  /** The map screen as start-up and the settings call it. */
+  map: Pick<MapReady, 'waitForMap'> & {
+    initMap(): Promise<void>;
+    wireMapChoices(): void;
+    wireZoomControls(): void;
+  };
   /** A row's tap action: the detail card, where the page has one. */
   showDetail: ((id: string) => void) | undefined;
 }

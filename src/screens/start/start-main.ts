@@ -18,14 +18,12 @@ import { el } from '../shared/elements';
 import { environmentView, type Environment } from '../shared/environment-view';
 import { updateEmptyState } from '../list/list-rows';
 import { wireCrtRow, wirePanelButtons, wireSoundToggles } from '../panels/main-panels';
-import { MAP_NOT_READY_MESSAGE, trackMapBuild, waitForMap } from '../shared/map-ready';
-import { initMap } from '../map/map-view';
+import { MAP_NOT_READY_MESSAGE } from '../shared/map-ready';
 import { drawRadar } from '../radar/mini-radar';
 import { showScanPermissionPrompt, wireScanPermissionPrompt } from './scan-permission-prompt';
 import { screenWiring } from '../shared/screen-wiring';
 import { setBadge, setModeLine, toast } from '../shared/status';
 import { wireVibrationRow } from '../panels/vibration-row';
-import { wireMapChoices, wireZoomControls } from '../map/wire-map-controls';
 
 /** Where the app runs: the phone app, or a browser with or without its Bluetooth facility. */
 function findEnvironment(): Environment {
@@ -43,7 +41,7 @@ async function onScanTap(): Promise<void> {
   const button = el.btnScan;
   if (!state.map) {
     if (button) button.disabled = true;
-    if (!(await waitForMap())) {
+    if (!(await screenWiring().map.waitForMap())) {
       toast(MAP_NOT_READY_MESSAGE);
       if (button) button.disabled = false;
       return;
@@ -60,9 +58,9 @@ function wireControls(): void {
   wireSoundToggles();
   wireVibrationRow();
   wireAutoScanRow();
-  wireMapChoices();
+  screenWiring().map.wireMapChoices();
   wireShowUnnamed();
-  wireZoomControls();
+  screenWiring().map.wireZoomControls();
   wireTickerBar();
   wireDetailCard();
 }
@@ -96,8 +94,7 @@ export function init(): void {
   updateAutoScanUi();
   const env = findEnvironment();
   showAutoScanRow(env.native);
-  const build = initMap();
-  trackMapBuild(build);
+  const build = screenWiring().map.initMap();
   build.then(
     () => whenMapReady(env.native).catch((error) => console.warn('start-up scan failed', error)),
     // SCAN stays disabled: without the view nothing could be placed.
