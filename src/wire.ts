@@ -27,15 +27,12 @@ import { createDetailCard } from './screens/card/detail-card';
 import type { DetailWiring } from './screens/card/detail-wiring';
 import { createLegalOverlay, type LegalOverlayDeps } from './screens/legal/legal-overlay';
 import { createListScreen, type ListScreenParts } from './screens/list/list-screen';
-import { initMap, recenterMap } from './screens/map/map-view';
+import { createMapScreen, type MapScreenParts } from './screens/map/map-screen';
 import { createRadarMap } from './screens/map/radar-map';
-import { wireMapChoices, wireZoomControls } from './screens/map/wire-map-controls';
 import { createPanels, type PanelsDeps } from './screens/panels/panels';
 import { createRadarScreen, type RadarScreenParts } from './screens/radar/radar-screen';
 import { el } from './screens/shared/elements';
-import { trackMapBuild, waitForMap } from './screens/shared/map-ready';
 import { MARK } from './screens/shared/marks';
-import { connectScreens, type ScreenWiring } from './screens/shared/screen-wiring';
 import { createStatus } from './screens/shared/status';
 import { installHostHooks } from './screens/start/host-hooks';
 import {
@@ -139,17 +136,17 @@ export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 's
     blip: () => engines.sound?.blip(),
     showDetail: card.showDetail,
   } satisfies ModelUpcalls);
-  connectScreens({
-    engines,
-    store,
+  const mapScreen = createMapScreen({
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
-  } satisfies ScreenWiring);
+    store,
+    sound,
+  } satisfies MapScreenParts);
   const panels = createPanels({
     ble,
     store,
     status,
     flows: scan,
-    waitForMap,
+    waitForMap: mapScreen.waitForMap,
     sound,
     vibration,
   } satisfies PanelsDeps);
@@ -161,7 +158,7 @@ export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 's
   const startScreen = createStartScreen({
     screens: {
       list,
-      map: { initMap, trackMapBuild, waitForMap, wireMapChoices, wireZoomControls },
+      map: mapScreen,
       radar,
       card,
       panels,
@@ -183,7 +180,7 @@ export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 's
       refreshModeLine: list.refreshModeLine,
       drawRadar: radar.drawRadar,
       radarLoop: radar.radarLoop,
-      recenterMap,
+      recenterMap: mapScreen.recenterMap,
       toast: status.toast,
       setStatus: status.setStatus,
       setScanFoundStatus: status.setScanFoundStatus,

@@ -33,6 +33,8 @@ export interface DeviceLayer extends Leaflet.Layer {
   moved(entry: MarkerEntry): void;
   /** The marker's picture changed. */
   repictured(entry: MarkerEntry): void;
+  /** What the canvas drew last. */
+  drawnMarkers(): DrawnMarkers;
 }
 
 /** A zoom animation under way: where each marker starts and where it ends, in layer pixels. */
@@ -322,5 +324,6 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
     repictured(entry: MarkerEntry) {
       if (entry.shown) requestDraw();
     },
+    drawnMarkers,
   });
 }

@@ -1,14 +1,21 @@
 import type * as Leaflet from 'leaflet';
 import type { DeviceMarker, LatLng } from '../../model/types';
 import { deviceLayer, type DeviceLayer, type MarkerEntry } from './device-layer';
+import type { DrawnMarkers } from './drawn-markers';
 
-/** Builds the operation that places device markers on a map. */
-export function deviceMarkers(
-  L: typeof Leaflet,
-): (map: Leaflet.Map, pos: LatLng, iconPath: string, onClick: () => void) => DeviceMarker {
+/** The device markers of every map built over one Leaflet namespace. */
+export interface DeviceMarkers {
+  /** Places a device marker on a map; its handle skips a change to what it already shows. */
+  add(map: Leaflet.Map, pos: LatLng, iconPath: string, onClick: () => void): DeviceMarker;
+  /** What a map's device canvas drew last; nothing while the map has no device marker. */
+  drawn(map: Leaflet.Map | undefined): DrawnMarkers;
+}
+
+/** Builds the operations that place device markers on maps. */
+export function deviceMarkers(L: typeof Leaflet): DeviceMarkers {
   // One layer per map, added with the map's first device marker.
   const layers = new WeakMap<Leaflet.Map, DeviceLayer>();
-  return (map, pos, iconPath, onClick) => {
+  const add: DeviceMarkers['add'] = (map, pos, iconPath, onClick) => {
     let layer = layers.get(map);
     if (!layer) {
       layer = deviceLayer(L);
@@ -41,7 +48,12 @@ export function deviceMarkers(
         on.moved(entry);
       },
       getLatLng: () => [entry.pos[0], entry.pos[1]],
+      // The layer's show and hide keep a marker's stacking order when nothing changes.
       setVisible: (visible) => (visible ? on.show(entry) : on.hide(entry)),
     };
+  };
+  return {
+    add,
+    drawn: (map) => (map && layers.get(map))?.drawnMarkers() ?? { draws: 0, markers: [] },
   };
 }

@@ -3,6 +3,7 @@ import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { LatLng, MapView, RadarMap, RadarMapOptions } from '../../model/types';
 import { deviceMarkers } from './device-marker';
+import type { DrawnMarkers } from './drawn-markers';
 import './map.css';
 import { isReducedPicture } from './picture-scale';
 import {
@@ -24,14 +25,6 @@ export const STATIC_BOUNDS: readonly [LatLng, LatLng] = [
 ];
 const USER_Z_OFFSET = 500;
 const USER_ICON_PX = 14;
-
-/**
- * The teardown of the view built on each container. Leaflet refuses a container it still
- * marks as its own, and the old map's listeners and observer would outlive it; a later init
- * on the same element ends the old view first. Shared by every RadarMap so that any of them
- * may rebuild on an element another one used.
- */
-const builtViews = new WeakMap<HTMLElement, () => void>();
 
 /** Runs every step even when one fails: an old view must not block the new one. */
 function runAll(steps: readonly (() => void)[]): void {
@@ -61,11 +54,25 @@ interface MapHandlers {
   zoomend: () => void;
 }
 
+/** RadarMap, and what the device canvas of its latest view drew. */
+export interface RadarMapWidget extends RadarMap {
+  /** What the device canvas of the view built last drew last; nothing before its first marker. */
+  drawnMarkers(): DrawnMarkers;
+}
+
 /** Builds RadarMap over the given Leaflet namespace and background list. */
-export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[]): RadarMap {
+export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[]): RadarMapWidget {
   const toLatLng = (pos: LatLng) => L.latLng(pos[0], pos[1]);
   const bounds = L.latLngBounds(toLatLng(STATIC_BOUNDS[0]), toLatLng(STATIC_BOUNDS[1]));
-  const addDeviceMarker = deviceMarkers(L);
+  const markers = deviceMarkers(L);
+  /**
+   * The teardown of the view built on each container. Leaflet refuses a container it still
+   * marks as its own, and the old map's listeners and observer would outlive it; a later init
+   * on the same element ends the old view first.
+   */
+  const builtViews = new WeakMap<HTMLElement, () => void>();
+  // The widget of the view built last, whose device canvas tests and tools read.
+  let latest: Leaflet.Map | undefined;
 
   function createMap(host: HTMLElement): Leaflet.Map {
     return L.map(host, {
@@ -253,7 +260,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
         for (const ring of rings) ring.remove();
         rings = addRings(map, pos, radii);
       },
-      addDevice: (pos, iconPath, onClick) => addDeviceMarker(map, pos, iconPath, onClick),
+      addDevice: (pos, iconPath, onClick) => markers.add(map, pos, iconPath, onClick),
       offsetLatLng: (anchor, distance, angle) => [
         anchor[0] + distance * Math.cos(angle),
         anchor[1] + distance * Math.sin(angle),
@@ -276,6 +283,7 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
       host.removeAttribute('style');
 
       const map = createMap(host);
+      latest = map;
       let levels: ZoomLevels | undefined;
       const handlers: MapHandlers = {
         resize: () => levels?.refit(),
@@ -314,5 +322,8 @@ export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[])
     });
   }
 
-  return { init };
+  return {
+    init,
+    drawnMarkers: () => markers.drawn(latest),
+  };
 }

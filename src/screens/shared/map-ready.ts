@@ -1,19 +1,28 @@
 import { state } from '../../model/state';
 
-let built: Promise<void> | undefined;
-
-/** Remembers the map view's build, so that whatever needs the view can wait for it. */
-export function trackMapBuild(build: Promise<void>): void {
-  built = build.then(
-    () => {},
-    () => {},
-  );
+/** The map view's build as the controls that start a scan run wait for it. */
+export interface MapReady {
+  /** Remembers the map view's build, so that whatever needs the view can wait for it. */
+  trackMapBuild(build: Promise<void>): void;
+  /** Waits until the map view's build has ended, if it has not; true when the view exists. */
+  waitForMap(): Promise<boolean>;
 }
 
-/** Waits until the map view's build has ended, if it has not; true when the view exists. */
-export async function waitForMap(): Promise<boolean> {
-  if (!state.map && built) await built;
-  return state.map !== undefined;
+/** Builds the wait for the map view; nothing is tracked until a build is handed to it. */
+export function createMapReady(): MapReady {
+  let built: Promise<void> | undefined;
+  return {
+    trackMapBuild: (build) => {
+      built = build.then(
+        () => {},
+        () => {},
+      );
+    },
+    waitForMap: async () => {
+      if (!state.map && built) await built;
+      return state.map !== undefined;
+    },
+  };
 }
 
 /** Shown when a control that starts a scan run finds no map view even after waiting. */

@@ -23,8 +23,6 @@ export interface StartScreens {
   map: {
     /** Builds the map view; settles once it exists or has failed. */
     initMap(): Promise<void>;
-    /** Remembers the map view's build, so that whatever needs the view can wait for it. */
-    trackMapBuild(build: Promise<void>): void;
     /** Waits until the map view's build has ended; true when the view exists. */
     waitForMap(): Promise<boolean>;
     wireMapChoices(): void;
@@ -123,9 +121,7 @@ export function createMainScreen({
       panels.updateAutoScanUi();
       const env = findEnvironment();
       panels.showAutoScanRow(env.native);
-      const build = map.initMap();
-      map.trackMapBuild(build);
-      build.then(
+      map.initMap().then(
         () =>
           whenMapReady(env.native).catch((error) => console.warn('start-up scan failed', error)),
         // SCAN stays disabled: without the view nothing could be placed.
