@@ -9,17 +9,8 @@ import {
   refreshConnectButton,
   renderPairButton,
 } from './link/pairing';
-import type { DeviceModel } from './model/device-model';
-import { changeFeed, freshCounts, noteRecord } from './model/fresh-index';
-import { startSignalExpiry, stopSignalExpiry } from './model/freshness';
-import { activeDeviceCount } from './model/named-filter';
-import {
-  foldInPendingResults,
-  holdPendingResult,
-  takePendingResults,
-} from './model/pending-results';
-import { updateDeviceData, upsertDevice } from './model/registry';
-import { connectModel, type ModelUpcalls } from './model/upcalls';
+import { createDeviceModel } from './model/device-model';
+import type { ModelUpcalls } from './model/upcalls';
 import { pauseApp, resumeApp } from './scan/pause-resume';
 import {
   chooseScanMode,
@@ -109,20 +100,7 @@ export function wire(host: typeof globalThis = globalThis): void {
     stopTone: stopDetailTone,
     renderPairButton,
   } satisfies DetailCardView;
-  // The model and the scan flows as the screens are handed them.
-  const model = {
-    upsertDevice,
-    updateDeviceData,
-    noteRecord,
-    freshCounts,
-    activeDeviceCount,
-    changeFeed,
-    startSignalExpiry,
-    stopSignalExpiry,
-    holdPendingResult,
-    takePendingResults,
-    foldInPendingResults,
-  } satisfies DeviceModel;
+  // The scan flows as the screens are handed them.
   const scan = {
     scanFromUser,
     tryAutoScan,
@@ -136,10 +114,9 @@ export function wire(host: typeof globalThis = globalThis): void {
     scheduleHomeRefresh,
     stopHomeRefreshTimer,
   } satisfies ScanFlows;
-  void model;
   void scan;
   const controlWindow = { isOpen: isControlOpen, close: closeControl } satisfies ControlWindowView;
-  connectModel({
+  const model = createDeviceModel({
     addListItem,
     updateListItem,
     sortList,
