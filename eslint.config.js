@@ -3,7 +3,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-probe/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/assets/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-probe/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'public/assets/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,17 +3,8 @@ import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
 import { createLinkFlows } from './link/link-flows';
 import type { LinkWiring } from './link/link-wiring';
-import type { DeviceModel } from './model/device-model';
-import { changeFeed, freshCounts, noteRecord } from './model/fresh-index';
-import { startSignalExpiry, stopSignalExpiry } from './model/freshness';
-import { activeDeviceCount } from './model/named-filter';
-import {
-  foldInPendingResults,
-  holdPendingResult,
-  takePendingResults,
-} from './model/pending-results';
-import { updateDeviceData, upsertDevice } from './model/registry';
-import { connectModel, type ModelUpcalls } from './model/upcalls';
+import { createDeviceModel } from './model/device-model';
+import type { ModelUpcalls } from './model/upcalls';
 import { registerOfflineWorker } from './offline/register-offline-worker';
 import { createScanFlows } from './scan/scan-flows';
 import type {
@@ -85,20 +76,18 @@ export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 's
     elements: el,
     marks: MARK,
   } satisfies LinkWiring);
-  // The model as the flows and screens are handed it.
-  const model = {
-    upsertDevice,
-    updateDeviceData,
-    noteRecord,
-    freshCounts,
-    activeDeviceCount,
-    changeFeed,
-    startSignalExpiry,
-    stopSignalExpiry,
-    holdPendingResult,
-    takePendingResults,
-    foldInPendingResults,
-  } satisfies DeviceModel;
+  // The model is built before the screens that follow it, which take their change feeds from
+  // it as they are built; it reaches them through calls that look them up when made.
+  const model = createDeviceModel({
+    addListItem: (record) => list.addListItem(record),
+    updateListItem: (record) => list.updateListItem(record),
+    sortList: () => list.sortList(),
+    updateCounts: () => list.updateCounts(),
+    applyFilter: () => list.applyFilter(),
+    drawRadar: () => radar.redrawRadar(),
+    blip: () => engines.sound?.blip(),
+    showDetail: (id) => card.showDetail(id),
+  } satisfies ModelUpcalls);
   const card = createDetailCard({
     engines,
     vibration,
@@ -126,16 +115,6 @@ export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 's
     isOpen: link.isControlOpen,
     close: link.closeControl,
   } satisfies ControlWindowView;
-  connectModel({
-    addListItem: list.addListItem,
-    updateListItem: list.updateListItem,
-    sortList: list.sortList,
-    updateCounts: list.updateCounts,
-    applyFilter: list.applyFilter,
-    drawRadar: radar.redrawRadar,
-    blip: () => engines.sound?.blip(),
-    showDetail: card.showDetail,
-  } satisfies ModelUpcalls);
   const mapScreen = createMapScreen({
     radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
     store,

@@ -1,14 +1,5 @@
 // Fakes shared by the unit tests of the device model and of the layers above it.
-import type { DeviceModel } from '../src/model/device-model';
-import { changeFeed, freshCounts, noteRecord, resetFreshIndex } from '../src/model/fresh-index';
-import { startSignalExpiry, stopSignalExpiry } from '../src/model/freshness';
-import { activeDeviceCount } from '../src/model/named-filter';
-import {
-  foldInPendingResults,
-  holdPendingResult,
-  takePendingResults,
-} from '../src/model/pending-results';
-import { updateDeviceData, upsertDevice } from '../src/model/registry';
+import { createDeviceModel, type DeviceModel } from '../src/model/device-model';
 import { createState, state } from '../src/model/state';
 import type {
   DeviceMarker,
@@ -17,7 +8,7 @@ import type {
   LatLng,
   MapView,
 } from '../src/model/types';
-import { connectModel, type ModelUpcalls } from '../src/model/upcalls';
+import type { ModelUpcalls } from '../src/model/upcalls';
 
 export interface FakeMarker extends DeviceMarker {
   pos: LatLng;
@@ -64,7 +55,7 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
   const named = (name: string) => () => void calls.push(name);
   const withId = (name: string) => (record: DeviceRecord) =>
     void calls.push(`${name}:${record.id}`);
-  connectModel({
+  const upcalls: ModelUpcalls = {
     addListItem: withId('addListItem'),
     updateListItem: withId('updateListItem'),
     sortList: named('sortList'),
@@ -74,34 +65,43 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
     blip: named('blip'),
     showDetail: undefined,
     ...over,
-  });
-  return { calls };
+  };
+  return { calls, upcalls };
 }
 
 /** The device model making the page do what `upcalls` say; tests build one per test. */
 export function modelFor(upcalls: ModelUpcalls): DeviceModel {
-  connectModel(upcalls);
-  return {
-    upsertDevice,
-    updateDeviceData,
-    noteRecord,
-    freshCounts,
-    activeDeviceCount,
-    changeFeed,
-    startSignalExpiry,
-    stopSignalExpiry,
-    holdPendingResult,
-    takePendingResults,
-    foldInPendingResults,
-  };
+  return createDeviceModel(upcalls);
 }
 
-/** A clean state and recording upcalls, with the map view in place. */
+/**
+ * A fresh device model over recording upcalls. `listen` starts a new record of calls (with
+ * its own overrides) for the same model, so a test can look only at what follows.
+ */
+export function recordingModel(over: Partial<ModelUpcalls> = {}, calls: string[] = []) {
+  let page = recordingUpcalls(over, calls).upcalls;
+  const model = modelFor({
+    addListItem: (record) => page.addListItem(record),
+    updateListItem: (record) => page.updateListItem(record),
+    sortList: () => page.sortList(),
+    updateCounts: () => page.updateCounts(),
+    applyFilter: () => page.applyFilter(),
+    drawRadar: () => page.drawRadar(),
+    blip: () => page.blip(),
+    showDetail: (id) => page.showDetail?.(id),
+  });
+  const listen = (overNow: Partial<ModelUpcalls> = {}) => {
+    const recorded = recordingUpcalls(overNow);
+    page = recorded.upcalls;
+    return { calls: recorded.calls };
+  };
+  return { calls, model, listen };
+}
+
+/** A clean state, with the map view in place; the freshness ticker of an earlier test stops. */
 export function resetAll(): ReturnType<typeof fakeMap> {
-  stopSignalExpiry();
+  if (state.signalExpiryTimer !== undefined) clearInterval(state.signalExpiryTimer);
   Object.assign(state, createState());
-  resetFreshIndex();
-  recordingUpcalls();
   const map = fakeMap();
   state.map = map;
   return map;

@@ -1,7 +1,7 @@
 // Fakes shared by the unit tests of the scan layer.
 import type { NativeResultHandler, NativeScanResult } from '../src/bluetooth/types';
-import { modelFor } from './model-fakes';
-import type { DeviceRecord, LocalStore } from '../src/model/types';
+import { modelFor, recordingUpcalls } from './model-fakes';
+import type { LocalStore } from '../src/model/types';
 import { createScanFlows } from '../src/scan/scan-flows';
 import type {
   DetailCardView,
@@ -116,20 +116,7 @@ export function recordingWiring() {
   };
   const engines: ScanEngines = { ble: undefined, sound: undefined };
   const store = memoryStore();
-  // The model's upcalls are recorded by name alone, their records by id.
-  const bare = (name: string) => () => void calls.push(name);
-  const withId = (name: string) => (record: DeviceRecord) =>
-    void calls.push(`${name}:${record.id}`);
-  const model = modelFor({
-    addListItem: withId('addListItem'),
-    updateListItem: withId('updateListItem'),
-    sortList: bare('sortList'),
-    updateCounts: bare('updateCounts'),
-    applyFilter: bare('applyFilter'),
-    drawRadar: bare('drawRadar'),
-    blip: () => engines.sound?.blip(),
-    showDetail: undefined,
-  });
+  const model = modelFor(recordingUpcalls({ blip: () => engines.sound?.blip() }, calls).upcalls);
   const wiring: ScanWiring = {
     model,
     engines,

@@ -1,12 +1,16 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshCounts } from './fresh-index';
-import { checkSignalExpiry } from './freshness';
-import { activeDeviceCount } from './named-filter';
-import { foldInPendingResults, holdPendingResult, takePendingResults } from './pending-results';
-import { upsertDevice } from './registry';
+import type { DeviceModel } from './device-model';
 import { state } from './state';
-import { obs, resetAll } from '../../test-support/model-fakes';
+import { obs, recordingModel, resetAll } from '../../test-support/model-fakes';
+
+let model: DeviceModel;
+
+/** A clean state and a new model over it. */
+function fresh(): void {
+  resetAll();
+  ({ model } = recordingModel());
+}
 
 const T0 = 1_700_000_000_000;
 
@@ -70,7 +74,7 @@ describe('the freshness index', () => {
         fc.property(
           fc.array(steps(fleet, maxWaitMs), { minLength: length / 2, maxLength: length }),
           (run) => {
-            resetAll();
+            fresh();
             vi.setSystemTime(T0);
             const expected = new Map<string, Expected>();
             const pending = new Map<string, number>();
@@ -86,27 +90,30 @@ describe('the freshness index', () => {
             for (const s of run) {
               const now = Date.now();
               if (s.kind === 'sighting') {
-                upsertDevice(obs({ id: s.id, name: s.name, rssi: s.rssi, seenAt: now - s.back }), {
-                  deferRender: s.deferred,
-                  moveMarker: !s.deferred,
-                });
+                model.upsertDevice(
+                  obs({ id: s.id, name: s.name, rssi: s.rssi, seenAt: now - s.back }),
+                  {
+                    deferRender: s.deferred,
+                    moveMarker: !s.deferred,
+                  },
+                );
                 sighted(s.id, s.name, s.rssi, now - s.back);
               } else if (s.kind === 'pending') {
-                holdPendingResult(obs({ id: s.id, seenAt: now - s.back }));
+                model.holdPendingResult(obs({ id: s.id, seenAt: now - s.back }));
                 pending.set(s.id, now - s.back);
               } else if (s.kind === 'take') {
-                takePendingResults();
+                model.takePendingResults();
                 pending.clear();
               } else if (s.kind === 'fold-in') {
-                foldInPendingResults((o) =>
-                  upsertDevice(o, { deferRender: true, moveMarker: false }),
+                model.foldInPendingResults((o) =>
+                  model.upsertDevice(o, { deferRender: true, moveMarker: false }),
                 );
                 for (const [id, at] of pending) sighted(id, '', -60, at);
                 pending.clear();
               } else if (s.kind === 'wait') {
                 vi.setSystemTime(now + s.ms);
               } else if (s.kind === 'tick') {
-                checkSignalExpiry();
+                model.startSignalExpiry();
                 // The ticker leaves every record's flag as its freshness now.
                 const wrong = [...expected].filter(
                   ([id, e]) =>
@@ -133,7 +140,9 @@ describe('the freshness index', () => {
                 if (shown) want.active++;
               }
               expect(signals).toEqual([]);
-              expect({ ...freshCounts(at), active: activeDeviceCount(at) }).toEqual(want);
+              expect({ ...model.freshCounts(at), active: model.activeDeviceCount(at) }).toEqual(
+                want,
+              );
             }
           },
         ),
@@ -145,20 +154,23 @@ describe('the freshness index', () => {
   );
 
   it('finds a flip at the exact millisecond the signal turns lost', () => {
-    resetAll();
-    upsertDevice(obs({ id: 'A', name: 'Buds' }));
+    fresh();
+    model.upsertDevice(obs({ id: 'A', name: 'Buds' }));
     vi.setSystemTime(T0 + 14999);
-    expect(freshCounts()).toEqual({ named: 1, unnamed: 0 });
+    expect(model.freshCounts()).toEqual({ named: 1, unnamed: 0 });
     vi.setSystemTime(T0 + 15000);
-    expect(freshCounts()).toEqual({ named: 0, unnamed: 0 });
+    expect(model.freshCounts()).toEqual({ named: 0, unnamed: 0 });
   });
 
   it('brings the loss forward when a later sighting carries an older time', () => {
-    resetAll();
-    upsertDevice(obs({ id: 'A' }));
+    fresh();
+    model.upsertDevice(obs({ id: 'A' }));
     // Folded in from a result that waited: the record's last sighting moves back 5 s.
-    upsertDevice(obs({ id: 'A', seenAt: T0 - 5000 }), { deferRender: true, moveMarker: false });
+    model.upsertDevice(obs({ id: 'A', seenAt: T0 - 5000 }), {
+      deferRender: true,
+      moveMarker: false,
+    });
     vi.setSystemTime(T0 + 10000);
-    expect(freshCounts()).toEqual({ named: 0, unnamed: 0 });
+    expect(model.freshCounts()).toEqual({ named: 0, unnamed: 0 });
   });
 });

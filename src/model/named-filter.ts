@@ -1,4 +1,3 @@
-import { freshCounts } from './fresh-index';
 import { state } from './state';
 import type { DeviceRecord } from './types';
 
@@ -10,9 +9,8 @@ export function matchesNamedFilter(record: DeviceRecord | undefined): boolean {
   return state.filter === 'named' ? record.hasName : !record.hasName;
 }
 
-/** Fresh devices that pass the display filter, from the running counts. */
-export function activeDeviceCount(now: number = Date.now()): number {
-  const { named, unnamed } = freshCounts(now);
+/** Fresh devices that pass the display filter, from the running counts of fresh devices. */
+export function filteredFreshCount({ named, unnamed }: { named: number; unnamed: number }): number {
   const namedPass = state.filter !== 'unnamed';
   const unnamedPass = state.showUnnamed && state.filter !== 'named';
   return (namedPass ? named : 0) + (unnamedPass ? unnamed : 0);

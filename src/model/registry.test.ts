@@ -1,10 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkSignalExpiry, isSignalFresh } from './freshness';
+import type { DeviceModel } from './device-model';
+import { isSignalFresh } from './freshness';
 import { mergeRadio } from './merge-radio';
-import { isNamed, ringLatLng, updateDeviceData, upsertDevice } from './registry';
+import { isNamed, ringLatLng } from './registry';
 import { state } from './state';
-import { obs, recordingUpcalls, resetAll } from '../../test-support/model-fakes';
+import { obs, recordingModel, resetAll } from '../../test-support/model-fakes';
 import type { DeviceType, RadioKind } from './types';
+
+let model: DeviceModel;
+let listen: ReturnType<typeof recordingModel>['listen'];
+
+/** A clean state and a new model over it. */
+function fresh(): ReturnType<typeof resetAll> {
+  const map = resetAll();
+  ({ model, listen } = recordingModel());
+  return map;
+}
 
 const T0 = 1_700_000_000_000;
 
@@ -41,12 +52,12 @@ describe('mergeRadio', () => {
 describe('upsertDevice', () => {
   let map: ReturnType<typeof resetAll>;
   beforeEach(() => {
-    map = resetAll();
+    map = fresh();
   });
 
   it('creates a record, a marker and a row for a new device', () => {
-    const { calls } = recordingUpcalls();
-    const record = upsertDevice(obs({ id: 'A', name: '', type: 'unknown', rssi: -70 }));
+    const { calls } = listen();
+    const record = model.upsertDevice(obs({ id: 'A', name: '', type: 'unknown', rssi: -70 }));
     expect(record).toMatchObject({
       id: 'A',
       name: 'A',
@@ -70,25 +81,25 @@ describe('upsertDevice', () => {
   });
 
   it('a repeated sighting costs no row rewrite and no sort, only the dirty mark', () => {
-    upsertDevice(obs({ id: 'A', rssi: -70 }));
-    const { calls } = recordingUpcalls();
-    upsertDevice(obs({ id: 'A', rssi: -50 }));
+    model.upsertDevice(obs({ id: 'A', rssi: -70 }));
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A', rssi: -50 }));
     expect(calls).toEqual(['updateCounts', 'applyFilter']);
     expect(state.listDirty).toBe(true);
     expect(state.devices.get('A')?.rssi).toBe(-50);
   });
 
   it('deferred rendering leaves sorting, counts, filter and radar to the caller', () => {
-    const { calls } = recordingUpcalls();
-    upsertDevice(obs({ id: 'A' }), { deferRender: true });
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A' }), { deferRender: true });
     expect(calls).toEqual(['addListItem:A']);
   });
 
   it('the first name heard wins once and for all', () => {
-    upsertDevice(obs({ id: 'A', name: '' }));
+    model.upsertDevice(obs({ id: 'A', name: '' }));
     expect(state.devices.get('A')?.name).toBe('A');
-    upsertDevice(obs({ id: 'A', name: 'Desk Lamp' }));
-    upsertDevice(obs({ id: 'A', name: 'Other' }));
+    model.upsertDevice(obs({ id: 'A', name: 'Desk Lamp' }));
+    model.upsertDevice(obs({ id: 'A', name: 'Other' }));
     expect(state.devices.get('A')).toMatchObject({ name: 'Desk Lamp', hasName: true });
     expect(isNamed(state.devices.get('A'))).toBe(true);
     expect(isNamed(undefined)).toBe(false);
@@ -107,86 +118,86 @@ describe('upsertDevice', () => {
     ['speaker', 'earbuds', 'speaker'],
     ['watch', 'phone', 'watch'],
   ])('type %s then %s gives %s', (held, seen, result) => {
-    upsertDevice(obs({ id: 'A', type: held }));
-    const { calls } = recordingUpcalls();
-    upsertDevice(obs({ id: 'A', type: seen }));
+    model.upsertDevice(obs({ id: 'A', type: held }));
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A', type: seen }));
     expect(state.devices.get('A')?.type).toBe(result);
     expect(map.markers[0]?.icon).toBe(`assets/icons/${result}.png`);
     expect(calls.includes('updateListItem:A')).toBe(result !== held);
   });
 
   it('a classic device heard over LE becomes dual and stays dual', () => {
-    upsertDevice(obs({ id: 'A', radio: 'classic' }));
-    upsertDevice(obs({ id: 'A', radio: 'ble' }));
+    model.upsertDevice(obs({ id: 'A', radio: 'classic' }));
+    model.upsertDevice(obs({ id: 'A', radio: 'ble' }));
     expect(state.devices.get('A')?.radio).toBe('dual');
-    upsertDevice(obs({ id: 'A', radio: 'classic' }));
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A', radio: 'classic' }));
+    model.upsertDevice(obs({ id: 'A' }));
     expect(state.devices.get('A')?.radio).toBe('dual');
   });
 
   it('a sighting without a numeric signal advances lastSeen and keeps the signal', () => {
-    upsertDevice(obs({ id: 'A', rssi: -70 }));
+    model.upsertDevice(obs({ id: 'A', rssi: -70 }));
     vi.setSystemTime(T0 + 5000);
-    upsertDevice(obs({ id: 'A', rssi: Number.NaN }));
+    model.upsertDevice(obs({ id: 'A', rssi: Number.NaN }));
     expect(state.devices.get('A')).toMatchObject({ rssi: -70, lastSeen: T0 + 5000 });
   });
 
   it('a known device sighted in a run is counted and blips once in that run', () => {
-    upsertDevice(obs({ id: 'A' }));
-    const { calls } = recordingUpcalls({ updateCounts() {}, applyFilter() {} });
+    model.upsertDevice(obs({ id: 'A' }));
+    const { calls } = listen({ updateCounts() {}, applyFilter() {} });
     state.scanning = true;
     state.scanBlipsEnabled = true;
-    upsertDevice(obs({ id: 'A' }));
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
     expect([...state.scanSeenIds]).toEqual(['A']);
     expect(calls).toEqual(['blip']);
   });
 
   it('nothing blips between runs', () => {
-    const { calls } = recordingUpcalls();
-    upsertDevice(obs({ id: 'A' }));
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A' }));
     expect(calls).not.toContain('blip');
     expect(state.scanSeenIds.size).toBe(0);
   });
 
   it('a fold-in without marker moves keeps markers and still places new ones', () => {
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
     const before = map.markers[0]?.pos;
-    upsertDevice(obs({ id: 'A' }), { moveMarker: false, deferRender: true });
-    upsertDevice(obs({ id: 'B' }), { moveMarker: false, deferRender: true });
+    model.upsertDevice(obs({ id: 'A' }), { moveMarker: false, deferRender: true });
+    model.upsertDevice(obs({ id: 'B' }), { moveMarker: false, deferRender: true });
     expect(map.markers[0]?.pos).toBe(before);
     expect(map.markers).toHaveLength(2);
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
     expect(map.markers[0]?.pos).not.toBe(before);
   });
 
   it('a marker tap opens the detail card of its device', () => {
     const shown: string[] = [];
-    recordingUpcalls({ showDetail: (id) => void shown.push(id) });
-    upsertDevice(obs({ id: 'A' }));
+    listen({ showDetail: (id) => void shown.push(id) });
+    model.upsertDevice(obs({ id: 'A' }));
     map.markers[0]?.onClick();
     expect(shown).toEqual(['A']);
   });
 
   it('takes a sighting time stamp when given, the clock otherwise', () => {
-    upsertDevice(obs({ id: 'A', seenAt: T0 - 4000 }));
-    upsertDevice(obs({ id: 'B', seenAt: 0 }));
+    model.upsertDevice(obs({ id: 'A', seenAt: T0 - 4000 }));
+    model.upsertDevice(obs({ id: 'B', seenAt: 0 }));
     expect(state.devices.get('A')?.firstSeen).toBe(T0 - 4000);
     expect(state.devices.get('B')?.firstSeen).toBe(T0);
   });
 
   it('updateDeviceData replaces the raw handle only when a sighting carries one', () => {
-    const record = upsertDevice(obs({ id: 'A', raw: { one: 1 } }));
-    updateDeviceData(record, obs({ id: 'A' }), T0 + 1);
+    const record = model.upsertDevice(obs({ id: 'A', raw: { one: 1 } }));
+    model.updateDeviceData(record, obs({ id: 'A' }), T0 + 1);
     expect(record.raw).toEqual({ one: 1 });
-    updateDeviceData(record, obs({ id: 'A', raw: { two: 2 } }), T0 + 2);
+    model.updateDeviceData(record, obs({ id: 'A', raw: { two: 2 } }), T0 + 2);
     expect(record).toMatchObject({ raw: { two: 2 }, lastSeen: T0 + 2 });
   });
 });
 
 describe('ringLatLng', () => {
   beforeEach(() => {
-    resetAll();
+    fresh();
   });
 
   const distanceOf = (meters: number, r: number) => {
@@ -223,41 +234,41 @@ describe('ringLatLng', () => {
 
 describe('freshness', () => {
   beforeEach(() => {
-    resetAll();
+    fresh();
   });
 
   it.each([
     [14999, true],
     [15000, false],
   ])('a device heard %d ms ago is fresh: %s', (age, fresh) => {
-    const record = upsertDevice(obs({ id: 'A' }));
+    const record = model.upsertDevice(obs({ id: 'A' }));
     vi.setSystemTime(T0 + age);
     expect(isSignalFresh(record)).toBe(fresh);
   });
 
   it('a pending native result keeps an old record fresh', () => {
-    const record = upsertDevice(obs({ id: 'A' }));
+    const record = model.upsertDevice(obs({ id: 'A' }));
     vi.setSystemTime(T0 + 20000);
     state.pendingNativeResults.set('A', obs({ id: 'A', seenAt: T0 + 17000 }));
     expect(isSignalFresh(record)).toBe(true);
   });
 
   it('the ticker rewrites only flipped rows, then sorts, filters and redraws once', () => {
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
     vi.setSystemTime(T0 + 10000);
-    upsertDevice(obs({ id: 'B' }));
-    const { calls } = recordingUpcalls();
+    model.upsertDevice(obs({ id: 'B' }));
+    const { calls } = listen();
     vi.setSystemTime(T0 + 15000);
-    checkSignalExpiry();
+    model.startSignalExpiry();
     expect(calls).toEqual(['updateListItem:A', 'sortList', 'applyFilter', 'drawRadar']);
     calls.length = 0;
-    checkSignalExpiry();
+    model.startSignalExpiry();
     expect(calls).toEqual([]);
   });
 
   it('the ticker runs every second once the first device is seen', () => {
-    upsertDevice(obs({ id: 'A' }));
-    const { calls } = recordingUpcalls();
+    model.upsertDevice(obs({ id: 'A' }));
+    const { calls } = listen();
     vi.advanceTimersByTime(15000);
     expect(calls).toEqual(['updateListItem:A', 'sortList', 'applyFilter', 'drawRadar']);
     expect(state.devices.get('A')?.signalFresh).toBe(false);
@@ -267,22 +278,22 @@ describe('freshness', () => {
     ['at once', {}, ['updateListItem:A', 'sortList', 'drawRadar', 'updateCounts', 'applyFilter']],
     ['in a fold-in, by the full refresh after it', { deferRender: true }, []],
   ])('a lost device heard again returns among the fresh rows %s', (_, options, expected) => {
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
     vi.advanceTimersByTime(16000);
     expect(state.devices.get('A')?.signalFresh).toBe(false);
-    const { calls } = recordingUpcalls();
-    upsertDevice(obs({ id: 'A' }), options);
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A' }), options);
     expect(state.devices.get('A')?.signalFresh).toBe(true);
     expect(calls).toEqual(expected);
     // The ticker then finds nothing left to flip.
     calls.length = 0;
-    checkSignalExpiry();
+    model.startSignalExpiry();
     expect(calls).toEqual([]);
   });
 
   it('a paused app does not start the ticker', () => {
     state.appPaused = true;
-    upsertDevice(obs({ id: 'A' }));
+    model.upsertDevice(obs({ id: 'A' }));
     expect(state.signalExpiryTimer).toBeUndefined();
   });
 });

@@ -1,14 +1,15 @@
-import { up } from './upcalls';
 import { DEFAULT_RADIO, MAX_RANGE_METERS } from './constants';
 import { iconFor } from './device-types';
 import { rssiToMeters, maskId } from './estimate';
-import { noteRecord } from './fresh-index';
-import { isSignalFresh, startSignalExpiry } from './freshness';
+import type { FreshIndex } from './fresh-index';
+import { isSignalFresh } from './freshness';
 import { mergeRadio } from './merge-radio';
 import { appendReading, createReadingLog } from './reading-log';
 import { scheduleListRefresh } from './named-filter';
+import type { SignalExpiry } from './signal-expiry';
 import { state } from './state';
 import type { DeviceObservation, DeviceRecord, DeviceType, LatLng } from './types';
+import type { ModelUpcalls } from './upcalls';
 
 export interface UpsertOptions {
   /** Place the marker anew (default true). */
@@ -19,107 +20,122 @@ export interface UpsertOptions {
 
 const GENERIC: readonly DeviceType[] = ['unknown', 'bluetooth'];
 
-/** Creates or merges a device's record from one sighting and asks the screens to follow. */
-export function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}): DeviceRecord {
-  const { moveMarker = true, deferRender = false } = options;
-  const page = up();
-  const seenAt = obs.seenAt || Date.now();
-  if (state.scanning) state.scanSeenIds.add(obs.id);
+/** The registry of device records: every sighting goes in here, and the screens follow. */
+export interface Registry {
+  /** Creates or merges a device's record from one sighting and asks the screens to follow. */
+  upsertDevice(obs: DeviceObservation, options?: UpsertOptions): DeviceRecord;
+  /** Merges one sighting into a known record; only a type change refreshes the screens. */
+  updateDeviceData(record: DeviceRecord, obs: DeviceObservation, seenAt?: number): void;
+}
 
-  let record = state.devices.get(obs.id);
-  const isNew = record === undefined;
-  if (record === undefined) {
-    const hasName = obs.name !== '';
-    record = {
-      id: obs.id,
-      name: hasName ? obs.name : maskId(obs.id),
-      hasName,
-      type: obs.type,
-      radio: obs.radio || DEFAULT_RADIO,
-      rssi: obs.rssi,
-      firstSeen: seenAt,
-      lastSeen: seenAt,
-      raw: obs.raw ?? undefined,
-      marker: undefined,
-      signalFresh: false,
-      readings: createReadingLog(),
-    };
-    appendReading(record.readings, seenAt, obs.rssi);
-    state.devices.set(obs.id, record);
-    noteRecord(record);
-  } else {
-    updateDeviceData(record, obs, seenAt);
-  }
+export function createRegistry(
+  page: ModelUpcalls,
+  index: Pick<FreshIndex, 'noteRecord'>,
+  expiry: Pick<SignalExpiry, 'startSignalExpiry'>,
+): Registry {
+  /** Creates or merges a device's record from one sighting and asks the screens to follow. */
+  function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}): DeviceRecord {
+    const { moveMarker = true, deferRender = false } = options;
+    const seenAt = obs.seenAt || Date.now();
+    if (state.scanning) state.scanSeenIds.add(obs.id);
 
-  const wasFresh = record.signalFresh;
-  record.signalFresh = isSignalFresh(record);
-  // A lost device heard again returns among the fresh rows now; the ticker compares against
-  // the flag just written and would never notice this flip.
-  const flipped = !isNew && record.signalFresh !== wasFresh;
-  if (state.signalExpiryTimer === undefined && !state.appPaused) startSignalExpiry();
-  placeMarker(record, moveMarker);
-
-  if (state.scanBlipsEnabled && !state.scanBlippedIds.has(record.id)) {
-    state.scanBlippedIds.add(record.id);
-    page.blip();
-  }
-
-  if (isNew) page.addListItem(record);
-  else scheduleListRefresh();
-
-  if (!deferRender) {
-    if (flipped) page.updateListItem(record);
-    if (isNew || flipped) {
-      page.sortList();
-      page.drawRadar();
+    let record = state.devices.get(obs.id);
+    const isNew = record === undefined;
+    if (record === undefined) {
+      const hasName = obs.name !== '';
+      record = {
+        id: obs.id,
+        name: hasName ? obs.name : maskId(obs.id),
+        hasName,
+        type: obs.type,
+        radio: obs.radio || DEFAULT_RADIO,
+        rssi: obs.rssi,
+        firstSeen: seenAt,
+        lastSeen: seenAt,
+        raw: obs.raw ?? undefined,
+        marker: undefined,
+        signalFresh: false,
+        readings: createReadingLog(),
+      };
+      appendReading(record.readings, seenAt, obs.rssi);
+      state.devices.set(obs.id, record);
+      index.noteRecord(record);
+    } else {
+      updateDeviceData(record, obs, seenAt);
     }
-    page.updateCounts();
-    page.applyFilter();
-  }
-  return record;
-}
 
-function placeMarker(record: DeviceRecord, moveMarker: boolean): void {
-  const map = state.map;
-  if (!map || (record.marker && !moveMarker)) return;
-  const pos = ringLatLng(rssiToMeters(record.rssi));
-  if (record.marker) {
-    record.marker.setLatLng(pos);
-    return;
-  }
-  const id = record.id;
-  record.marker = map.addDevice(pos, iconFor(record), () => up().showDetail?.(id));
-}
+    const wasFresh = record.signalFresh;
+    record.signalFresh = isSignalFresh(record);
+    // A lost device heard again returns among the fresh rows now; the ticker compares against
+    // the flag just written and would never notice this flip.
+    const flipped = !isNew && record.signalFresh !== wasFresh;
+    if (state.signalExpiryTimer === undefined && !state.appPaused) expiry.startSignalExpiry();
+    placeMarker(record, moveMarker);
 
-/** Merges one sighting into a known record; only a type change refreshes the screens. */
-export function updateDeviceData(
-  record: DeviceRecord,
-  obs: DeviceObservation,
-  seenAt: number = Date.now(),
-): void {
-  const typeBefore = record.type;
-  record.lastSeen = seenAt;
-  if (typeof obs.rssi === 'number' && !Number.isNaN(obs.rssi)) {
-    record.rssi = obs.rssi;
-    appendReading(record.readings, seenAt, obs.rssi);
+    if (state.scanBlipsEnabled && !state.scanBlippedIds.has(record.id)) {
+      state.scanBlippedIds.add(record.id);
+      page.blip();
+    }
+
+    if (isNew) page.addListItem(record);
+    else scheduleListRefresh();
+
+    if (!deferRender) {
+      if (flipped) page.updateListItem(record);
+      if (isNew || flipped) {
+        page.sortList();
+        page.drawRadar();
+      }
+      page.updateCounts();
+      page.applyFilter();
+    }
+    return record;
   }
-  if (obs.name && !record.hasName) {
-    record.name = obs.name;
-    record.hasName = true;
+
+  function placeMarker(record: DeviceRecord, moveMarker: boolean): void {
+    const map = state.map;
+    if (!map || (record.marker && !moveMarker)) return;
+    const pos = ringLatLng(rssiToMeters(record.rssi));
+    if (record.marker) {
+      record.marker.setLatLng(pos);
+      return;
+    }
+    const id = record.id;
+    record.marker = map.addDevice(pos, iconFor(record), () => page.showDetail?.(id));
   }
-  if (obs.radio) record.radio = mergeRadio(record.radio, obs.radio);
-  if (GENERIC.includes(record.type) && obs.type && !GENERIC.includes(obs.type)) {
-    record.type = obs.type;
+
+  /** Merges one sighting into a known record; only a type change refreshes the screens. */
+  function updateDeviceData(
+    record: DeviceRecord,
+    obs: DeviceObservation,
+    seenAt: number = Date.now(),
+  ): void {
+    const typeBefore = record.type;
+    record.lastSeen = seenAt;
+    if (typeof obs.rssi === 'number' && !Number.isNaN(obs.rssi)) {
+      record.rssi = obs.rssi;
+      appendReading(record.readings, seenAt, obs.rssi);
+    }
+    if (obs.name && !record.hasName) {
+      record.name = obs.name;
+      record.hasName = true;
+    }
+    if (obs.radio) record.radio = mergeRadio(record.radio, obs.radio);
+    if (GENERIC.includes(record.type) && obs.type && !GENERIC.includes(obs.type)) {
+      record.type = obs.type;
+    }
+    if (record.type === 'headphone' && (obs.type === 'earbuds' || obs.type === 'speaker')) {
+      record.type = obs.type;
+    }
+    if (obs.raw) record.raw = obs.raw;
+    index.noteRecord(record);
+    if (record.type !== typeBefore) {
+      record.marker?.setIcon(iconFor(record));
+      page.updateListItem(record);
+    }
   }
-  if (record.type === 'headphone' && (obs.type === 'earbuds' || obs.type === 'speaker')) {
-    record.type = obs.type;
-  }
-  if (obs.raw) record.raw = obs.raw;
-  noteRecord(record);
-  if (record.type !== typeBefore) {
-    record.marker?.setIcon(iconFor(record));
-    up().updateListItem(record);
-  }
+
+  return { upsertDevice, updateDeviceData };
 }
 
 /** Whether a record is given and has heard a name. */

@@ -1,10 +1,6 @@
 import type { DeviceRecord } from './types';
-import { wiringSlot } from './wiring-slot';
 
-/**
- * What the registry and its freshness ticker make the page do. Start-up's wiring connects one
- * complete record; tests connect fakes.
- */
+/** What the registry and its freshness ticker make the page do; tests hand in fakes. */
 export interface ModelUpcalls {
   addListItem(record: DeviceRecord): void;
   updateListItem(record: DeviceRecord): void;
@@ -17,11 +13,3 @@ export interface ModelUpcalls {
   /** A marker's tap action: the detail card, where the page has one. */
   showDetail: ((id: string) => void) | undefined;
 }
-
-const slot = wiringSlot<ModelUpcalls>('the device model');
-
-/** Connects the model to the page. */
-export const connectModel = slot.connect;
-
-/** The connected upcalls. */
-export const up = slot.get;

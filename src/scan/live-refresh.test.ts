@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeScanResult } from '../bluetooth/types';
-import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import { ADAPTER_WATCH_MS } from './adapter-watch';
@@ -101,7 +100,7 @@ describe('handleNativeScanResult', () => {
   });
 
   it('updates the record of the device on the open card at once', () => {
-    upsertDevice(obs({ id: 'A', rssi: -80 }));
+    wired.wiring.model.upsertDevice(obs({ id: 'A', rssi: -80 }));
     state.selectedId = 'A';
     showCard(true);
     vi.setSystemTime(T0 + 3000);
@@ -113,7 +112,7 @@ describe('handleNativeScanResult', () => {
 
 describe('flushPendingNativeResults', () => {
   it('merges each pending result once, leaves markers in place and refreshes once', () => {
-    upsertDevice(obs({ id: 'A' }));
+    wired.wiring.model.upsertDevice(obs({ id: 'A' }));
     const placed = map.markers[0]?.pos;
     for (let i = 0; i < 50; i++) {
       vi.setSystemTime(T0 + i * 100);
@@ -139,7 +138,7 @@ describe('flushPendingNativeResults', () => {
 describe('the live refresh and the home refresh', () => {
   /** A registry with one device and the live refresh allowed, as after a native run. */
   function allowed(options: EngineOptions = {}) {
-    upsertDevice(obs({ id: 'A' }));
+    wired.wiring.model.upsertDevice(obs({ id: 'A' }));
     state.nativeRefreshEnabled = true;
     const engine = fakeEngine(options);
     wired.engines.ble = engine;
@@ -344,8 +343,8 @@ describe('native results by the moment they arrive', () => {
     ["between runs with another device's card open", 'pending', selected('B', true)],
     ['between runs after the card was closed', 'pending', selected('A', false)],
   ])('%s: %s', (_, where, set) => {
-    upsertDevice(obs({ id: 'A', rssi: -80 }));
-    upsertDevice(obs({ id: 'B', rssi: -80 }));
+    wired.wiring.model.upsertDevice(obs({ id: 'A', rssi: -80 }));
+    wired.wiring.model.upsertDevice(obs({ id: 'B', rssi: -80 }));
     state.scanSeenIds.clear();
     set();
     vi.setSystemTime(T0 + 2000);
@@ -364,7 +363,7 @@ describe('native results by the moment they arrive', () => {
   });
 
   it('at the start of a run, before it stops the live refresh: merged as part of the run', async () => {
-    upsertDevice(obs({ id: 'A' }));
+    wired.wiring.model.upsertDevice(obs({ id: 'A' }));
     state.nativeRefreshEnabled = true;
     const engine = fakeEngine({ delayMs: 100 });
     wired.engines.ble = engine;
@@ -391,7 +390,7 @@ describe('the live refresh states', () => {
     ['running: the pause hook stops it', () => pauseApp(), false, ['stop']],
     ['running: the start of a scan run stops it', () => void startScan(), false, ['stop']],
   ])('%s', async (name, trigger, active, log) => {
-    upsertDevice(obs({ id: 'A' }));
+    wired.wiring.model.upsertDevice(obs({ id: 'A' }));
     state.nativeRefreshEnabled = !name.startsWith('not allowed');
     const engine = fakeEngine({ delayMs: 100 });
     wired.engines.ble = engine;

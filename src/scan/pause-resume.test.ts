@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import type { ScanRuns } from './scan-flows';
@@ -35,7 +34,7 @@ afterEach(() => {
 
 /** A registry with a device, the live refresh running and armed, as between native runs. */
 async function liveRefreshRunning(options: EngineOptions = {}) {
-  upsertDevice(obs({ id: 'A' }));
+  wired.wiring.model.upsertDevice(obs({ id: 'A' }));
   state.nativeRefreshEnabled = true;
   const engine = fakeEngine(options);
   wired.engines.ble = engine;

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeFeed } from '../model/fresh-index';
-import { upsertDevice } from '../model/registry';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import { LE_LATE_SIGHTINGS_MS } from './browser-sources';
@@ -60,7 +58,7 @@ async function until(done: () => boolean): Promise<void> {
 
 describe('native scan run', () => {
   it('scans two halves of 5000 ms in slices of at most 200 ms, with two radio passes', async () => {
-    upsertDevice(obs({ id: 'old' }));
+    wired.wiring.model.upsertDevice(obs({ id: 'old' }));
     const engine = fakeEngine({
       results: [result('A', -50, 'Mi Band 7')],
       types: { A: 'classic' },
@@ -185,8 +183,8 @@ describe('native scan run', () => {
   });
 
   it('a radio kind widened by the radio pass reaches the next list refresh', async () => {
-    upsertDevice(obs({ id: 'old', radio: 'ble' }));
-    const changes = changeFeed();
+    wired.wiring.model.upsertDevice(obs({ id: 'old', radio: 'ble' }));
+    const changes = wired.wiring.model.changeFeed();
     changes();
     await enrichRadioTypes(fakeEngine({ types: { old: 'classic' } }));
     expect(state.devices.get('old')?.radio).toBe('dual');
@@ -285,7 +283,7 @@ describe('startScan', () => {
   });
 
   it('counts only devices of this run that pass the filter', async () => {
-    upsertDevice(obs({ id: 'old', name: 'Old' }));
+    wired.wiring.model.upsertDevice(obs({ id: 'old', name: 'Old' }));
     state.showUnnamed = false;
     wired.engines.ble = fakeEngine({ results: [result('U')] });
     await runToEnd();

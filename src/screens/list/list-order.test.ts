@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNAL_TTL_MS } from '../../model/constants';
-import { upsertDevice } from '../../model/registry';
 import type { ModelUpcalls } from '../../model/upcalls';
+import type { DeviceModel } from '../../model/device-model';
 import { modelFor, obs, resetAll } from '../../../test-support/model-fakes';
 import { createListOrder, type ListOrder } from './list-order';
 
@@ -18,12 +18,13 @@ const quiet: ModelUpcalls = {
   showDetail: undefined,
 };
 
+let model: DeviceModel;
 let order: ListOrder;
 
 /** Sights each device and gives it a row, in the order given. */
 function sight(...devices: [id: string, name: string, rssi: number][]): void {
   for (const [id, name, rssi] of devices) {
-    upsertDevice(obs({ id, name, rssi }));
+    model.upsertDevice(obs({ id, name, rssi }));
     order.appendRow(id);
   }
 }
@@ -32,7 +33,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   resetAll();
-  order = createListOrder(modelFor(quiet));
+  model = modelFor(quiet);
+  order = createListOrder(model);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -51,11 +53,11 @@ describe('the list order', () => {
     order.takeKeys();
     expect(order.orderedIds()).toEqual(['a', 'b']);
     expect(order.takeKeys()).toBe(false);
-    upsertDevice(obs({ id: 'b', name: 'B', rssi: -40 }));
+    model.upsertDevice(obs({ id: 'b', name: 'B', rssi: -40 }));
     expect(order.takeKeys()).toBe(true);
     expect(order.orderedIds()).toEqual(['b', 'a']);
     // The same key again: the order stands.
-    upsertDevice(obs({ id: 'b', name: 'B', rssi: -40 }));
+    model.upsertDevice(obs({ id: 'b', name: 'B', rssi: -40 }));
     expect(order.takeKeys()).toBe(false);
   });
 
@@ -63,7 +65,7 @@ describe('the list order', () => {
     sight(['a', 'A', -50], ['b', 'B', -70]);
     order.takeKeys();
     vi.advanceTimersByTime(SIGNAL_TTL_MS - 1000);
-    upsertDevice(obs({ id: 'b', name: 'B', rssi: -70 }));
+    model.upsertDevice(obs({ id: 'b', name: 'B', rssi: -70 }));
     vi.advanceTimersByTime(2000);
     expect(order.takeKeys()).toBe(true);
     expect(order.orderedIds()).toEqual(['b', 'a']);
