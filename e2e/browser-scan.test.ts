@@ -3,6 +3,10 @@ import { listRows, openApp, statusLine, tickerCount } from './fixtures/app';
 import { markerCount, nextFrame } from './fixtures/map-markers';
 import { allPixels, radarPixels } from './fixtures/radar-pixels';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 /** Scan-yellow pixels of the mini radar: its device dots (no beam between runs). */
 const radarDots = async (page: Page) =>

@@ -10,6 +10,10 @@ import {
 } from './fixtures/app';
 import { removeBluetooth } from './fixtures/web-bluetooth';
 import { MARK } from '../src/screens/shared/marks';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 const NAMES = [
   'AirPods Pro',

@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { drawnMarkers } from './fixtures/map-markers';
 import { openCard, openPhoneAfterRun } from './fixtures/phone-card';
 import { advertise, openInLEScanRun } from './fixtures/web-bluetooth';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 test.use({ viewport: { width: 390, height: 844 } });
 

@@ -6,6 +6,10 @@ import { pageMemory } from './fixtures/page-memory';
 import { advertise, installFakeBluetooth, openInLEScanRun } from './fixtures/web-bluetooth';
 import type { ListedRow } from '../src/screens/list/listed-rows';
 import { MARK } from '../src/screens/shared/marks';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 test.describe('device list panel', () => {
   for (const [stored, shown] of [

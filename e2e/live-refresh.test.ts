@@ -4,6 +4,10 @@ import { setPageVisible } from './fixtures/page-visibility';
 import { openCard, openPhoneAfterRun as openPhoneAfterFullRun, onSim } from './fixtures/phone-card';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import { fmtDist, rssiToMeters } from '../src/model/estimate';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 // Functions run inside the page, so each names the page's global itself.
 

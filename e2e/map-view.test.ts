@@ -10,7 +10,7 @@ import {
 } from './fixtures/map-pixels';
 import { dragMap, pinch } from './fixtures/map-gestures';
 import { drawnMarkers, markerCount, nextFrame, type MarkerOnPage } from './fixtures/map-markers';
-import { DRAWN_MARKERS } from '../src/screens/map/drawn-markers';
+import type { ProbeWindow } from './fixtures/app-probe';
 import { openHarness, type HarnessWindow } from './fixtures/radar-map-harness';
 import { collectGarbage } from './fixtures/page-memory';
 import type { DeviceMarker, LatLng } from '../src/model/types';
@@ -323,13 +323,10 @@ for (const panned of [false, true])
       await viewAtRest(page);
     }
     const samples = await page.evaluate(
-      async ([key, places]) => {
+      async (places) => {
         const map = document.getElementById('map') as HTMLElement;
         const picture = map.querySelector('.orvant-map-picture') as HTMLElement;
-        const canvas = map.querySelector('canvas.orvant-device-layer') as unknown as Record<
-          symbol,
-          () => { markers: { x: number; y: number }[] }
-        >;
+        const drawnMarkers = (window as ProbeWindow).__orvantProbe!.drawnMarkers!;
         const out: { progress: number; miss: number }[] = [];
         const first = picture.getBoundingClientRect().width;
         // A marker put on the map just before the zoom starts from its place too.
@@ -347,7 +344,7 @@ for (const panned of [false, true])
           // Read after the canvas has drawn this frame: frame callbacks run in the order asked.
           await new Promise((done) => requestAnimationFrame(done));
           const box = picture.getBoundingClientRect();
-          const { markers } = canvas[Symbol.for(key)]!();
+          const { markers } = drawnMarkers();
           if (markers.length !== places.length) throw new Error(`${markers.length} markers drawn`);
           const misses = markers.map((m, k) => {
             const [lat, lng] = places[k]!;
@@ -362,13 +359,10 @@ for (const panned of [false, true])
         return out;
       },
       [
-        DRAWN_MARKERS,
-        [
-          // Drawn bottom first: the lower one (the smaller first coordinate) last.
-          [140, 141],
-          [135, 130],
-          [120, 118],
-        ],
+        // Drawn bottom first: the lower one (the smaller first coordinate) last.
+        [140, 141],
+        [135, 130],
+        [120, 118],
       ] as const,
     );
     // Frames caught mid-way, the picture between its two scales.
@@ -466,14 +460,10 @@ test('thousands of markers, some moving at every frame, are drawn at their own p
   await drawn(page, 3000);
   await viewAtRest(page);
   const settled = await drawn(page, 3000);
-  const { frames, draws } = await onPage<Promise<{ frames: number; draws: number }>, string, Crowd>(
+  const { frames, draws } = await onPage<Promise<{ frames: number; draws: number }>, null, Crowd>(
     page,
-    async (w, key) => {
-      const canvas = document.querySelector('canvas.orvant-device-layer') as unknown as Record<
-        symbol,
-        () => { draws: number }
-      >;
-      const draws = () => canvas[Symbol.for(key)]!().draws;
+    async (w) => {
+      const draws = () => (window as ProbeWindow).__orvantProbe!.drawnMarkers!().draws;
       const before = draws();
       let frames = 0;
       const until = performance.now() + 1000;
@@ -490,7 +480,7 @@ test('thousands of markers, some moving at every frame, are drawn at their own p
       w.crowd.forEach((m, i) => m.setLatLng(w.homes[i]!));
       return { frames, draws: draws() - before };
     },
-    DRAWN_MARKERS,
+    null,
   );
   // A drawing of 3,000 pictures takes more than a millisecond anywhere: at every frame it
   // would take most of the main thread.

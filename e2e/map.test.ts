@@ -5,6 +5,10 @@ import { mapGeometry, settle } from './fixtures/map-geometry';
 import { dragMap, pinch } from './fixtures/map-gestures';
 import { advertise, openInLEScanRun } from './fixtures/web-bluetooth';
 import { MARK } from '../src/screens/shared/marks';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { listedRows, listRows, openApp, storeConsent } from './fixtures/app';
+import type { ProbeWindow } from './fixtures/app-probe';
 import { markerCount } from './fixtures/map-markers';
 import { advertise, installFakeBluetooth } from './fixtures/web-bluetooth';
 import {
@@ -14,6 +15,10 @@ import {
   type Rgba,
 } from './fixtures/radar-pixels';
 import { expectStatedPicture, statedPicture } from './fixtures/radar-stated';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 const installFakeLE = (page: Page) => installFakeBluetooth(page, { leScan: true });
 
@@ -357,11 +362,8 @@ test.describe('mini radar', () => {
     await page.click('#btn-scan');
     const { early, told } = await page.evaluate(async () => {
       const scanning = () => (document.getElementById('btn-scan') as HTMLButtonElement).disabled;
-      const canvas = document.getElementById('radar') as unknown as Record<symbol, unknown>;
-      const read = canvas[Symbol.for('orvant.radarPicture')] as () => Promise<{
-        dotLayers: number;
-      }>;
-      const paints = async () => (await read()).dotLayers;
+      const read = (window as ProbeWindow).__orvantProbe!.radarPicture!;
+      const paints = async () => (await read())!.dotLayers;
       const told = new Map<string, number>();
       let frames = 0;
       let early = { frames: 0, paints: 0 };

@@ -5,6 +5,10 @@ import { expectPageShowsList } from './fixtures/list-page';
 import { DIALOG_WAIT_ENDS } from './fixtures/page-visibility';
 import { installPhoneShell, type SimWindow } from './fixtures/phone-shell';
 import type { SimPageConfig } from '../simulator/sim-shell';
+import { PROBE_BASE_URL } from './fixtures/ports';
+
+// These tests read what the screens hold, so they run on the tests' build of the app.
+test.use({ baseURL: PROBE_BASE_URL });
 
 const DEVICES: SimPageConfig['devices'] = [
   { id: 'LE-1', localName: 'Mi Band 7', rssi: -60, radio: 'ble' },

@@ -17,11 +17,19 @@ import type {
 import { createDetailCard } from './screens/card/detail-card';
 import type { DetailWiring } from './screens/card/detail-wiring';
 import { createLegalOverlay, type LegalOverlayDeps } from './screens/legal/legal-overlay';
-import { createListScreen, type ListScreenParts } from './screens/list/list-screen';
-import { createMapScreen, type MapScreenParts } from './screens/map/map-screen';
+import {
+  createListScreen,
+  type ListScreen,
+  type ListScreenParts,
+} from './screens/list/list-screen';
+import { createMapScreen, type MapScreen, type MapScreenParts } from './screens/map/map-screen';
 import { createRadarMap } from './screens/map/radar-map';
 import { createPanels, type PanelsDeps } from './screens/panels/panels';
-import { createRadarScreen, type RadarScreenParts } from './screens/radar/radar-screen';
+import {
+  createRadarScreen,
+  type RadarScreen,
+  type RadarScreenParts,
+} from './screens/radar/radar-screen';
 import { el } from './screens/shared/elements';
 import { MARK } from './screens/shared/marks';
 import { createStatus } from './screens/shared/status';
@@ -34,12 +42,19 @@ import {
 import { createLocalStore, createShell } from './shell';
 import { createRadarSound, createVibration, soundPlatform } from './sound';
 
+/** What start-up built: its step for document ready, and the screens that show the devices. */
+export interface WiredApp extends Pick<StartScreen, 'start'> {
+  list: ListScreen;
+  map: MapScreen;
+  radar: RadarScreen;
+}
+
 /**
- * Builds every engine once and connects each layer to the page with one complete record.
- * A piece the page does not have yet is named here as absent, never as a stand-in. Yields
- * start-up's step for document ready, which needs the page's elements.
+ * Builds every engine and screen once, in order, and hands each the records it calls as one
+ * complete literal. A piece the page does not have yet is named here as absent, never as a
+ * stand-in; a record built later is reached through calls that look it up when made.
  */
-export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 'start'> {
+export function wire(host: typeof globalThis = globalThis): WiredApp {
   host.ORVANT_CONFIG = ORVANT_CONFIG;
   const shell = createShell(host);
   const store = createLocalStore(host);
@@ -177,5 +192,5 @@ export function wire(host: typeof globalThis = globalThis): Pick<StartScreen, 's
   } satisfies ScanWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
-  return { start: startScreen.start };
+  return { start: startScreen.start, list, map: mapScreen, radar };
 }

@@ -8,7 +8,6 @@ import { createKeepAlive } from './keep-alive';
 import { createRowWatch } from './row-watch';
 import { pathDriver } from './sighting-path';
 import type { ScaleProbe } from './types';
-import { LISTED_ROWS } from '../../src/screens/list/listed-rows';
 
 /** A run lasts this long from the click on SCAN. */
 const RUN_MS = 10_000;
@@ -122,10 +121,10 @@ const probe: ScaleProbe = {
   watchRows: (on) => rows.watch(on),
   rowChanges: () => rows.changes(),
   rowCount: () => {
-    // Every listed row, also those out of view that the page does not hold.
-    const list = document.getElementById('device-list') as unknown as Record<symbol, unknown>;
-    const read = list?.[Symbol.for(LISTED_ROWS)];
-    return typeof read === 'function' ? (read() as unknown[]).length : 0;
+    // Every listed row, also those out of view that the page does not hold: each row it holds
+    // tells the size of the whole list.
+    const row = document.querySelector('#device-list li[aria-setsize]');
+    return Number(row?.getAttribute('aria-setsize') ?? 0);
   },
 };
 

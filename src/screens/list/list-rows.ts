@@ -8,7 +8,7 @@ import { el } from '../shared/elements';
 import type { ListCounts } from './list-counts';
 import type { ListOrder } from './list-order';
 import { listWindow, type ListWindow, type RowText } from './list-window';
-import { LISTED_ROWS, type ListedRow } from './listed-rows';
+import type { ListedRow } from './listed-rows';
 import { showMarkerIf } from '../map/marker-visibility';
 import { MARK } from '../shared/marks';
 
@@ -94,7 +94,6 @@ export function createListRows({ model, counts, order }: ListRowsParts): ListRow
       text: (id) => rows.get(id)?.text,
       addedAt: (id) => rows.get(id)?.addedAt ?? 0,
     });
-    Object.defineProperty(list, Symbol.for(LISTED_ROWS), { value: listedRows });
     return page;
   }
 

@@ -1,13 +1,9 @@
 import type { RowText } from './list-window';
 
 /**
- * The device list holds in the page only the rows in and near its view. The list element
- * carries, under this symbol, a function that gives every shown row in display order, as the
- * rows in view show them: tests and tools read it.
+ * A shown row of the device list. The list holds in the page only the rows in and near its
+ * view; the list's record gives every shown row as the rows in view show them.
  */
-export const LISTED_ROWS = 'orvant.listedRows';
-
-/** A shown row of the device list. */
 export interface ListedRow extends RowText {
   id: string;
 }

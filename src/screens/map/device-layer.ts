@@ -2,7 +2,7 @@ import type * as Leaflet from 'leaflet';
 import type { LatLng } from '../../model/types';
 import { createDeviceSprites, type DeviceSprites } from './device-sprites';
 import { createDrawPace } from '../shared/draw-pace';
-import { DRAWN_MARKERS, type DrawnMarkers } from './drawn-markers';
+import type { DrawnMarkers } from './drawn-markers';
 import { ZOOM_ANIMATION_MS, byStack, topmostAt, zoomEase, type Stacked } from './marker-stack';
 
 const DEVICE_ICON_PX = 40;
@@ -280,7 +280,6 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
       ctx.imageSmoothingEnabled = false;
       on = { map, canvas, ctx };
       sprites = createDeviceSprites(DEVICE_ICON_PX, () => requestDraw());
-      Object.defineProperty(canvas, Symbol.for(DRAWN_MARKERS), { value: drawnMarkers });
       restack = true;
       drawNow();
       return this;

@@ -1,10 +1,7 @@
 /**
- * The device markers are pixels on one canvas, which cannot be asked what it shows. The canvas
- * carries, under this symbol, a function that tells what it drew last: tests and tools read it.
+ * What the device canvas drew last. The markers are pixels on one canvas, which cannot be asked
+ * what it shows: this is how whoever drives the page can tell.
  */
-export const DRAWN_MARKERS = 'orvant.drawnMarkers';
-
-/** What the device canvas drew last. */
 export interface DrawnMarkers {
   /** How many times the canvas has been drawn. */
   draws: number;

@@ -12,9 +12,6 @@ import './mini-radar.css';
 /** Beam turn per display frame. */
 const RADAR_STEP_RAD = 0.09;
 
-/** Whoever checks the radar finds its picture here, on its canvas. */
-const RADAR_PICTURE = Symbol.for('orvant.radarPicture');
-
 /** What the mini radar is built from. */
 export interface RadarScreenParts {
   model: Pick<DeviceModel, 'changeFeed'>;
@@ -88,19 +85,15 @@ export function createRadarScreen({ model }: RadarScreenParts): RadarScreen {
     return [placeOf(id), dot];
   }
 
-  const radarPicture = () => host?.draws.picture();
-
   /** The painter, set up on the first picture with every dot known by then. */
   function hostFor(canvas: HTMLCanvasElement): { draws: RadarHost; width: number } | undefined {
     if (host) return host;
-    const draws = radarHost(canvas, (fresh) => {
-      Object.defineProperty(fresh, RADAR_PICTURE, { value: radarPicture });
+    const draws = radarHost(canvas, () => {
       whole = true;
       drawRadar();
     });
     if (!draws) return undefined;
     host = { draws, width: canvas.width };
-    Object.defineProperty(canvas, RADAR_PICTURE, { value: radarPicture });
     return host;
   }
 
@@ -148,6 +141,6 @@ export function createRadarScreen({ model }: RadarScreenParts): RadarScreen {
       if (state.radarAnim !== undefined) return;
       radarStep();
     },
-    radarPicture,
+    radarPicture: () => host?.draws.picture(),
   };
 }
