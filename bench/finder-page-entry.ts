@@ -3,22 +3,13 @@
 import '../src/screens/shared/main.css';
 import { readingsSince } from '../src/model/reading-log';
 import { state } from '../src/model/state';
-import { fakeMap, modelFor } from '../test-support/model-fakes';
+import { fakeMap, quietModel } from '../test-support/model-fakes';
 import { smoothReadings } from '../test-support/smooth-readings';
 import { createDetailCard } from '../src/screens/card/detail-card';
 import { resolveElements } from '../src/screens/shared/elements';
 
 const none = () => {};
-const model = modelFor({
-  addListItem: none,
-  updateListItem: none,
-  sortList: none,
-  updateCounts: none,
-  applyFilter: none,
-  drawRadar: none,
-  blip: none,
-  showDetail: (id) => card.showDetail(id),
-});
+const model = quietModel({ showDetail: (id) => card.showDetail(id) });
 state.map = fakeMap();
 const card = createDetailCard({
   engines: { sound: { blip: none, click: none } },

@@ -1,8 +1,6 @@
 import { createControlWindow, type ControlWindow } from '../src/link/control-window';
 import { createLinkFlows, type LinkFlows } from '../src/link/link-flows';
 import type { LinkElements, LinkWiring } from '../src/link/link-wiring';
-import type { DeviceModel } from '../src/model/device-model';
-import { modelFor } from './model-fakes';
 
 /** A page without any of the link's elements: every writer skips them. */
 export const NO_LINK_ELEMENTS: LinkElements = {
@@ -72,19 +70,4 @@ export function recordedControlWindow(
 ): { control: ControlWindow; seen: string[] } {
   const { wiring, seen } = recordedWiring(ble, options);
   return { control: createControlWindow(wiring), seen };
-}
-
-/** The device model the link tests add their devices through; no screen shows them. */
-export function modelWithoutScreens(): DeviceModel {
-  const none = () => {};
-  return modelFor({
-    addListItem: none,
-    updateListItem: none,
-    sortList: none,
-    updateCounts: none,
-    applyFilter: none,
-    drawRadar: none,
-    blip: none,
-    showDetail: undefined,
-  });
 }

@@ -74,6 +74,22 @@ export function modelFor(upcalls: ModelUpcalls): DeviceModel {
   return createDeviceModel(upcalls);
 }
 
+/** A device model on a page with no screens to follow it but those `over` names. */
+export function quietModel(over: Partial<ModelUpcalls> = {}): DeviceModel {
+  const none = () => {};
+  return modelFor({
+    addListItem: none,
+    updateListItem: none,
+    sortList: none,
+    updateCounts: none,
+    applyFilter: none,
+    drawRadar: none,
+    blip: none,
+    showDetail: undefined,
+    ...over,
+  });
+}
+
 /**
  * A fresh device model over recording upcalls. `listen` starts a new record of calls (with
  * its own overrides) for the same model, so a test can look only at what follows.

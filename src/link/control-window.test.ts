@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl, SimDevice } from '../../simulator/sim-shell';
-import { modelWithoutScreens, recordedControlWindow } from '../../test-support/link-fakes';
+import { recordedControlWindow } from '../../test-support/link-fakes';
+import { quietModel } from '../../test-support/model-fakes';
 import { rawRadarBLE } from '../../test-support/raw-radar-ble';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
@@ -16,7 +17,7 @@ function wire(device: SimDevice, options: SimPatch) {
   return {
     seen,
     connectAndroid: control.connectAndroid,
-    upsertDevice: modelWithoutScreens().upsertDevice,
+    upsertDevice: quietModel().upsertDevice,
   };
 }
 

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, rawRadarBLE, type Answer } from '../../test-support/raw-radar-ble';
 import { hostileError, hostileValue, mostly } from '../../test-support/hostile-input';
-import { modelWithoutScreens, recordedLinkFlows } from '../../test-support/link-fakes';
+import { recordedLinkFlows } from '../../test-support/link-fakes';
+import { quietModel } from '../../test-support/model-fakes';
 import { state } from '../model/state';
 import { obs, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
@@ -11,7 +12,7 @@ import type { RadioKind } from '../model/types';
 function wire() {
   const raw = rawRadarBLE();
   const { link, seen } = recordedLinkFlows(raw.ble);
-  return { ...raw, link, calls: seen, model: modelWithoutScreens() };
+  return { ...raw, link, calls: seen, model: quietModel() };
 }
 
 const answer = (value: fc.Arbitrary<unknown>) =>

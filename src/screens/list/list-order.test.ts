@@ -1,22 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIGNAL_TTL_MS } from '../../model/constants';
-import type { ModelUpcalls } from '../../model/upcalls';
 import type { DeviceModel } from '../../model/device-model';
-import { modelFor, obs, resetAll } from '../../../test-support/model-fakes';
+import { obs, quietModel, resetAll } from '../../../test-support/model-fakes';
 import { createListOrder, type ListOrder } from './list-order';
 
 const T0 = 1_700_000_000_000;
-
-const quiet: ModelUpcalls = {
-  addListItem: () => {},
-  updateListItem: () => {},
-  sortList: () => {},
-  updateCounts: () => {},
-  applyFilter: () => {},
-  drawRadar: () => {},
-  blip: () => {},
-  showDetail: undefined,
-};
 
 let model: DeviceModel;
 let order: ListOrder;
@@ -33,7 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   resetAll();
-  model = modelFor(quiet);
+  model = quietModel();
   order = createListOrder(model);
 });
 afterEach(() => vi.useRealTimers());
