@@ -272,6 +272,9 @@ describe('startScan', () => {
     wired.engines.sound = { ...recordingSound(calls), sweepStart: broken, scanStartVoice: broken };
     wired.wiring.screens.recenterMap = broken;
     vi.stubGlobal('navigator', {});
+    // The demo's pauses at their middle length: a random length could end the run just when the
+    // first run's device goes lost, and its redraw would come after the run's last cue.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     calls.length = 0;
     await runToEnd();
     expect(state.nativeMode).toBe(false);
