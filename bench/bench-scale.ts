@@ -9,7 +9,6 @@ import { countFiles, shippedScripts } from './first-load';
 import { measureFoldIns } from './fold-in-figures';
 import { measureKept } from './kept-figures';
 import { measurePath } from './path-figures';
-import { measureRadioAlone } from './radio-alone';
 import { parseScaleOptions, SCALE_HELP, type ScaleOptions } from './scale-options';
 import { formatReport, type ScaleReport } from './scale-report';
 import { measureStartup } from './startup-figures';
@@ -50,23 +49,16 @@ async function measure(options: ScaleOptions, url: string, dir: string, report: 
   const phone = options.paths.includes('phone');
   if (wants('startup')) {
     log('start-up and first load');
-    report.startup = await inOwnBrowser((b) =>
-      measureStartup(b, url, Math.max(5, options.repeats * 2)),
-    );
+    // Start-up ratios scatter: seven alternate pairs per repeat.
+    report.startup = await inOwnBrowser((b) => measureStartup(b, url, options.repeats * 7));
     report.firstLoad = countFiles(dir, report.startup.firstLoad);
     report.shipped = shippedScripts(DIST);
   }
   if (wants('run')) {
-    const rates = options.rates.filter((rate) => rate > 0);
-    for (const path of rates.length > 0 ? options.paths : []) {
-      log(`the fake radio alone (${path})`);
-      const alone = await inOwnBrowser((b) =>
-        measureRadioAlone(b, url, path, rates, options.repeats, options.warmupMs, options.windowMs),
-      );
-      report.radioAlone.set(path, alone);
-    }
     for (const path of options.paths) {
-      report.paths.push(await inOwnBrowser((b) => measurePath(b, url, path, options, log)));
+      report.paths.push(
+        await inOwnBrowser((b) => inOwnBrowser((r) => measurePath(b, r, url, path, options, log))),
+      );
     }
   }
   const waiting: (() => Promise<void>)[] = [];
@@ -74,7 +66,9 @@ async function measure(options: ScaleOptions, url: string, dir: string, report: 
     const rates = options.rates.filter((rate) => rate > 0);
     waiting.push(async () => {
       report.between = await inOwnBrowser((b) =>
-        measureBetweenRuns(b, url, options.betweenSizes, rates, options.repeats, log),
+        inOwnBrowser((r) =>
+          measureBetweenRuns(b, r, url, options.betweenSizes, rates, options.repeats, log),
+        ),
       );
     });
   }
@@ -118,7 +112,6 @@ async function main(): Promise<void> {
       `Node ${process.version}, headless Chromium ${version}, ${cpus().length} logical CPUs, ` +
       `${Math.round(totalmem() / 2 ** 30)} GiB, real clock; ${options.windowMs} ms windows in runs` +
       `${options.serial ? '' : '; the waiting parts ran side by side'}.`,
-    radioAlone: new Map(),
     paths: [],
     foldIns: [],
     foldInResults: options.foldInResults,

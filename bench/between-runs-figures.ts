@@ -1,8 +1,10 @@
-// Steady load between runs on the phone, for each registry size and rate, on a page of its own.
+// Steady load between runs on the phone, for each registry size and rate, on a page of its own,
+// and the radio alone beside it.
 import type { Browser } from '@playwright/test';
 import { betweenRunWindows } from './between-runs-window';
 import { closeBenchPage, openBenchPage } from './bench-page';
 import type { LoadFigures } from './load-window';
+import { openRadioAlone } from './radio-alone';
 import { fillTo } from './run-control';
 
 export interface BetweenFigures {
@@ -15,6 +17,7 @@ type Log = (line: string) => void;
 
 export async function measureBetweenRuns(
   browser: Browser,
+  radioBrowser: Browser,
   baseUrl: string,
   sizes: readonly number[],
   rates: readonly number[],
@@ -23,6 +26,7 @@ export async function measureBetweenRuns(
 ): Promise<BetweenFigures> {
   const figures: BetweenFigures = { sizes: new Map(), errors: [] };
   const bench = await openBenchPage(browser, baseUrl, 'phone');
+  const radio = await openRadioAlone(radioBrowser, baseUrl, 'phone');
   try {
     for (const size of sizes) {
       await fillTo(bench, Math.max(bench.devices, size));
@@ -30,12 +34,13 @@ export async function measureBetweenRuns(
       for (const rate of rates) {
         log(`phone: ${bench.devices} devices, ${rate}/s between runs`);
         const feed = { rate, first: 0, devices: bench.devices };
-        byRate.set(rate, await betweenRunWindows(bench, feed, periods));
+        byRate.set(rate, await betweenRunWindows(bench, radio, feed, periods));
       }
       figures.sizes.set(bench.devices, byRate);
     }
   } finally {
     await closeBenchPage(bench);
+    await closeBenchPage(radio);
     figures.errors.push(...bench.errors);
   }
   return figures;

@@ -1,8 +1,8 @@
 // Steady load between runs on the phone: the live refresh hears every result, which waits for
 // the home refresh to fold it in. Each window runs from just after one fold-in to just after
 // the next, so it holds exactly one.
-import { busyShare, pageMetrics, sleep, type BenchPage } from './bench-page';
-import { stopFeed, type LoadFigures } from './load-window';
+import { sleep, type BenchPage } from './bench-page';
+import { bothMetrics, loadFigures, startFeed, stopFeed, type LoadFigures } from './load-window';
 import type { FeedOptions } from './probe/types';
 import { betweenRuns } from './run-control';
 
@@ -18,27 +18,27 @@ async function nextFoldIn(bench: BenchPage): Promise<void> {
   await sleep(FOLD_IN_SHOWN_MS);
 }
 
-/** `periods` consecutive windows under one feed. */
+/** `periods` consecutive windows under one feed, the radio alone fed the same beside them. */
 export async function betweenRunWindows(
   bench: BenchPage,
+  radio: BenchPage,
   feed: FeedOptions,
   periods: number,
 ): Promise<LoadFigures[]> {
   await betweenRuns(bench);
-  await bench.page.evaluate((options) => window.__scaleProbe.startFeed(options), feed);
+  await Promise.all([startFeed(bench, feed), startFeed(radio, feed)]);
   const windows: LoadFigures[] = [];
   try {
     await nextFoldIn(bench);
     for (let i = 0; i < periods; i++) {
-      const before = await pageMetrics(bench.cdp);
+      const before = await bothMetrics(bench, radio);
       await bench.page.evaluate(() => window.__scaleProbe.startWindow());
       await nextFoldIn(bench);
       const figures = await bench.page.evaluate(() => window.__scaleProbe.endWindow());
-      const after = await pageMetrics(bench.cdp);
-      windows.push({ ...figures, busy: busyShare(before, after) });
+      windows.push(loadFigures(figures, before, await bothMetrics(bench, radio)));
     }
   } finally {
-    await stopFeed(bench);
+    await Promise.all([stopFeed(bench), stopFeed(radio)]);
   }
   return windows;
 }

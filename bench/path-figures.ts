@@ -1,9 +1,10 @@
 // Per sighting path and registry size, inside runs: the cost of one sighting, heap and DOM per
-// device, and steady load with the radar sweeping.
+// device, and steady load with the radar sweeping, the radio alone beside it.
 import type { Browser } from '@playwright/test';
 import { closeBenchPage, heldMemory, openBenchPage } from './bench-page';
 import { runWindow, type LoadFigures } from './load-window';
 import type { SightingPath } from './probe/types';
+import { openRadioAlone } from './radio-alone';
 import { ensureRun, fillTo } from './run-control';
 import { timeSightings } from './sighting-cost';
 
@@ -46,12 +47,14 @@ const REPEATED = 500;
 
 export async function measurePath(
   browser: Browser,
+  radioBrowser: Browser,
   baseUrl: string,
   path: SightingPath,
   options: PathOptions,
   log: Log,
 ): Promise<PathFigures> {
   const bench = await openBenchPage(browser, baseUrl, path);
+  const radio = await openRadioAlone(radioBrowser, baseUrl, path);
   const sizes: SizeFigures[] = [];
   try {
     await ensureRun(bench, 0);
@@ -88,7 +91,7 @@ export async function measurePath(
         const feed = rate > 0 ? { rate, first: 0, devices: bench.devices } : undefined;
         const windows: LoadFigures[] = [];
         for (let r = 0; r < options.repeats; r++) {
-          windows.push(await runWindow(bench, feed, options.warmupMs, options.windowMs));
+          windows.push(await runWindow(bench, radio, feed, options.warmupMs, options.windowMs));
         }
         load.set(rate, windows);
       }
@@ -97,5 +100,6 @@ export async function measurePath(
     return { path, empty, sizes, errors: bench.errors };
   } finally {
     await closeBenchPage(bench);
+    await closeBenchPage(radio);
   }
 }

@@ -14,7 +14,7 @@ describe('parseScaleOptions', () => {
       paths: ['le', 'phone'],
       parts: ['startup', 'run', 'between', 'foldin', 'kept'],
       warmupMs: 250,
-      windowMs: 1000,
+      windowMs: 5000,
       keptDevices: 5000,
       keptRate: 2000,
       foldInResults: 1000,

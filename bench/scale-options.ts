@@ -40,7 +40,7 @@ export const SCALE_HELP = `npm run bench:scale -- [flags]
   --repeats 3              times each figure is taken (the median is printed)
   --paths le,phone         the fake browser LE scan and/or the simulated phone shell
   --only startup,run,between,foldin,kept
-  --window-ms 1000         measured stretch inside a run
+  --window-ms 5000         measured stretch inside a run
   --warmup-ms 250
   --kept 5000              new devices heard within seconds for the kept figure
   --kept-rate 2000         their results per second
@@ -113,7 +113,7 @@ export function parseScaleOptions(argv: readonly string[]): ScaleOptions | 'help
         : ['le', 'phone'],
     parts: values.only !== undefined ? choices('only', values.only, PARTS) : [...PARTS],
     warmupMs: one('warmup-ms', values['warmup-ms'], 250, 0),
-    windowMs: one('window-ms', values['window-ms'], 1000, 100),
+    windowMs: one('window-ms', values['window-ms'], 5000, 100),
     keptDevices: one('kept', values.kept, 5000, 1),
     keptRate: one('kept-rate', values['kept-rate'], 2000, 1),
     foldInResults: one('fold-in', values['fold-in'], 1000, 1),

@@ -1,10 +1,19 @@
 // The scale benchmark's printout: Markdown tables, so that they go into the README as printed.
-// Each figure is the median of its repeats; targets stand beside the figures they apply to.
+// Each figure is the median of its repeats; goals stand beside the figures they apply to.
 import type { BetweenFigures } from './between-runs-figures';
 import type { ByteCount } from './first-load';
 import type { FoldInFigures } from './fold-in-figures';
 import type { KeptFigures } from './kept-figures';
 import type { LoadFigures } from './load-window';
+import {
+  aboveRadio,
+  foldInGoalMs,
+  GAP_MS,
+  GROWTH_GOAL,
+  loadGoal,
+  SCRIPT_GOAL_BYTES,
+  START_GOAL,
+} from './goals';
 import type { PathFigures } from './path-figures';
 import type { SightingPath } from './probe/types';
 import { mean, median, percentile, shareAbove } from './stats';
@@ -16,8 +25,6 @@ export interface ScaleReport {
   startup?: StartupFigures;
   shipped?: ByteCount;
   firstLoad?: { total: ByteCount; byKind: Map<string, ByteCount> };
-  /** Per path and rate, the fake radio feeding a blank page. */
-  radioAlone: Map<SightingPath, Map<number, LoadFigures[]>>;
   paths: PathFigures[];
   between?: BetweenFigures;
   foldIns: FoldInFigures[];
@@ -28,17 +35,10 @@ export interface ScaleReport {
 
 const PATH_NAME: Record<SightingPath, string> = { le: 'browser LE', phone: 'phone' };
 
-/** Where the load targets are set: this many results per second over this many devices. */
-const LOAD_TARGET = { rate: 10_000, devices: 1000, busy: 0.25, gaps: 0.02 };
-const GROWTH_TARGET = 3;
-const START_TARGET = 1.5;
-const SCRIPT_TARGET_BYTES = 80 * 1024;
-const FRAME_MS = 16;
-const TASK_LIMIT_MS = 50;
-
 const whole = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en-US') : '—');
 const percent = (share: number) =>
   Number.isFinite(share) ? `${(share * 100).toFixed(share < 0.1 ? 1 : 0)} %` : '—';
+const points = (share: number) => (share * 100).toFixed(1);
 const kb = (bytes: number) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : '—');
 const mark = (met: boolean) => (met ? '✓' : '✗');
 
@@ -59,26 +59,38 @@ function table(head: string[], rows: string[][]): string {
 const section = (intro: string, head: string[], rows: string[][]) =>
   rows.length === 0 ? undefined : `${intro}\n\n${table(head, rows)}`;
 
-function loadRow(
+/** The app's share above the radio's in points, its range over the windows beside it. */
+function aboveRadioCell(windows: readonly LoadFigures[], goal: number | undefined): string {
+  const above = aboveRadio(windows);
+  if (!above) return '—';
+  const range = windows.length > 1 ? ` (${points(above.low)}–${points(above.high)})` : '';
+  const met = goal === undefined ? '' : ` ${mark(above.median <= goal)}`;
+  return `${points(above.median)} pts${range}${met}`;
+}
+
+/** One row of the load table; `size` is the registry size asked for in a run, which goals name. */
+export function loadRow(
   path: string,
   when: string,
+  size: number | undefined,
   devices: number,
   rate: number,
   windows: readonly LoadFigures[],
 ): string[] {
   const of = (figure: (w: LoadFigures) => number) => median(windows.map(figure));
-  const busy = of((w) => w.busy);
-  const gaps = of((w) => shareAbove(w.frameGaps, 20));
-  const targeted = rate === LOAD_TARGET.rate && Math.abs(devices - LOAD_TARGET.devices) < 100;
+  const gaps = of((w) => shareAbove(w.frameGaps, GAP_MS));
+  const goal = size === undefined ? undefined : loadGoal(size, rate);
   return [
     path,
     when,
     whole(devices),
     whole(rate),
     whole(of((w) => w.handled / (w.wallMs / 1000))),
-    percent(busy) + (targeted ? ` ${mark(busy <= LOAD_TARGET.busy)}` : ''),
+    percent(of((w) => w.busy)),
+    percent(of((w) => w.radioBusy)),
+    aboveRadioCell(windows, goal?.aboveRadio),
     percent(of((w) => w.handlerMs / w.wallMs)),
-    percent(gaps) + (targeted ? ` ${mark(gaps <= LOAD_TARGET.gaps)}` : ''),
+    percent(gaps) + (goal ? ` ${mark(gaps <= goal.gaps)}` : ''),
     duration(of((w) => Math.max(0, ...w.frameGaps))),
     whole(of((w) => 1000 / mean(w.frameGaps))),
   ];
@@ -86,25 +98,20 @@ function loadRow(
 
 function loadTable(report: ScaleReport): string | undefined {
   const rows: string[][] = [];
-  for (const [path, byRate] of report.radioAlone) {
-    for (const [rate, windows] of byRate) {
-      rows.push(loadRow(PATH_NAME[path], 'radio alone, no app', 0, rate, windows));
-    }
-  }
   for (const { path, sizes } of report.paths) {
     for (const size of sizes) {
       for (const [rate, windows] of size.load) {
-        rows.push(loadRow(PATH_NAME[path], 'in a run', size.devices, rate, windows));
+        rows.push(loadRow(PATH_NAME[path], 'in a run', size.size, size.devices, rate, windows));
       }
     }
   }
   for (const [devices, byRate] of report.between?.sizes ?? []) {
     for (const [rate, windows] of byRate) {
-      rows.push(loadRow(PATH_NAME.phone, 'between runs', devices, rate, windows));
+      rows.push(loadRow(PATH_NAME.phone, 'between runs', undefined, devices, rate, windows));
     }
   }
   return section(
-    'Steady load, each sighting a task of its own. In a run the radar sweeps; a window between runs is one home-refresh period with its fold-in; "radio alone" is the fake radio’s own cost on a blank page (the fake LE scan, or the simulated phone shell’s LE scan with a listener that does nothing), which that path’s figures include. Target at 10,000 results/s over 1,000 devices: main thread busy ≤ 25 %, frame gaps over 20 ms ≤ 2 %.',
+    'Steady load, each sighting a task of its own, the main thread’s whole busy share (Chromium’s task time over wall time). In a run the radar sweeps; a window between runs is one home-refresh period with its fold-in. "Radio alone" is the fake radio fed the same over the same wall time on a blank page of its own (the fake LE scan, or the simulated phone shell’s LE scan with a listener that does nothing): the app’s figure holds that much, and "above radio" is the app’s share less the radio’s, window by window, in percentage points (median, range). Goals at 10,000 results/s in a run: above radio ≤ 12 points at 1,000 devices and ≤ 15 at 5,000; frame gaps over 20 ms ≤ 2 % at both.',
     [
       'path',
       'when',
@@ -112,6 +119,8 @@ function loadTable(report: ScaleReport): string | undefined {
       'results/s',
       'taken/s',
       'main thread busy',
+      'radio alone',
+      'above radio',
       'in app handlers',
       'frame gaps > 20 ms',
       'longest gap',
@@ -135,13 +144,13 @@ function costTable(paths: readonly PathFigures[]): string | undefined {
           (perRepeat, i) =>
             `${duration(means[i] ?? NaN)} / ${duration(median(perRepeat.map((s) => percentile(s, 99))))}`,
         ),
-        sizes.length > 1 ? `${growth.toFixed(1)}× ${mark(growth <= GROWTH_TARGET)}` : '—',
+        sizes.length > 1 ? `${growth.toFixed(1)}× ${mark(growth <= GROWTH_GOAL)}` : '—',
       ]);
     }
   }
   const sizes = paths[0]?.sizes.map((s) => s.size) ?? [];
   return section(
-    'Cost of one sighting at each registry size, mean / 99th percentile of the time in the app’s handler, and its growth from the smallest size to the largest (screen work left to the next frame shows in the load table). Target: growth ≤ 3×.',
+    'Cost of one sighting at each registry size, mean / 99th percentile of the time in the app’s handler, and its growth from the smallest size to the largest (screen work left to the next frame shows in the load table). Goal: growth ≤ 3×.',
     ['path', 'sighting', ...sizes.map((n) => `${whole(n)} devices`), 'growth'],
     rows,
   );
@@ -177,34 +186,33 @@ function foldInTable(report: ScaleReport): string | undefined {
       if (stretches.length === 0) continue;
       const of = (figure: (s: (typeof stretches)[number]) => number) =>
         median(stretches.map(figure));
-      const total = of((s) => s.totalMs);
       const worst = of((s) => s.worstFrameMs);
-      const longest = of((s) => s.longestTaskMs);
-      const met =
-        kind === 'known' ? total <= FRAME_MS : worst <= FRAME_MS && longest <= TASK_LIMIT_MS;
+      const goal = foldInGoalMs(f.listOpen);
       rows.push([
         `${whole(report.foldInResults)} ${kind}`,
         f.listOpen ? 'open' : 'closed',
-        duration(total),
+        duration(of((s) => s.totalMs)),
+        duration(of((s) => s.drawingMs)),
         duration(worst),
-        duration(longest),
+        duration(of((s) => s.longestTaskMs)),
         whole(of((s) => s.frames)),
         duration(of((s) => s.spanMs)),
-        `${kind === 'known' ? '≤ 16 ms' : '≤ 16 ms a frame, no task > 50 ms'} ${mark(met)}`,
+        `≤ ${goal} ms a frame ${mark(worst <= goal)}`,
       ]);
     }
   }
   return section(
-    `One fold-in of pending results between runs (phone path, into ${whole(report.foldInResults)} devices; each new batch grows the registry), from the home refresh to the last frame that changes the list’s page.`,
+    `One fold-in of pending results between runs (phone path, into ${whole(report.foldInResults)} devices; each new batch grows the registry), from the task that runs the home refresh to the frame that shows the last change of the list’s page, that frame included: main-thread task time in all, of it the tasks that draw frames, and the most between two frames (the whole fold-in when it takes one frame), which the goal is set on.`,
     [
       'pending results',
       'list',
       'main thread',
+      'drawing frames',
       'worst frame',
       'longest task',
       'frames',
       'span',
-      'target',
+      'goal',
     ],
     rows,
   );
@@ -218,7 +226,7 @@ function keptTable(report: ScaleReport): string | undefined {
   });
   return section(
     'New devices heard within seconds from the start of a run, each at its own time however busy the page is, counted as list rows once the page has taken in all it will.',
-    ['path', 'sent', 'kept', 'target'],
+    ['path', 'sent', 'kept', 'goal'],
     rows,
   );
 }
@@ -233,14 +241,14 @@ function loadingTable({ startup, shipped, firstLoad }: ScaleReport): string | un
     rows.push([
       'ratio',
       `${(app / bare).toFixed(2)}×`,
-      `≤ 1.5× ${mark(app / bare <= START_TARGET)}`,
+      `≤ ${START_GOAL}× ${mark(app / bare <= START_GOAL)}`,
     ]);
   }
   if (shipped) {
     rows.push([
       `shipped JavaScript, gzip (${shipped.files} files, ${kb(shipped.raw)} raw)`,
       kb(shipped.gzip),
-      `≤ 80 KB ${mark(shipped.gzip <= SCRIPT_TARGET_BYTES)}`,
+      `≤ ${SCRIPT_GOAL_BYTES / 1024} KB ${mark(shipped.gzip <= SCRIPT_GOAL_BYTES)}`,
     ]);
   }
   if (firstLoad) {
@@ -256,7 +264,7 @@ function loadingTable({ startup, shipped, firstLoad }: ScaleReport): string | un
   }
   return section(
     'Loading (start-up times from navigation, medians of alternate loads).',
-    ['figure', 'value', 'target'],
+    ['figure', 'value', 'goal'],
     rows,
   );
 }

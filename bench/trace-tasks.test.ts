@@ -74,7 +74,14 @@ describe('foldInStretch', () => {
         task(40, 10), // after it
         step('Paint', 45),
       ]),
-    ).toEqual({ totalMs: 23, longestTaskMs: 20, worstFrameMs: 23, frames: 1, spanMs: 26 });
+    ).toEqual({
+      totalMs: 23,
+      drawingMs: 2,
+      longestTaskMs: 20,
+      worstFrameMs: 23,
+      frames: 1,
+      spanMs: 26,
+    });
   });
 
   it('follows rows built over several frames to the last one', () => {
@@ -95,7 +102,14 @@ describe('foldInStretch', () => {
         task(80, 3),
         step('Paint', 81),
       ]),
-    ).toEqual({ totalMs: 38, longestTaskMs: 14, worstFrameMs: 14, frames: 4, spanMs: 58 });
+    ).toEqual({
+      totalMs: 38,
+      drawingMs: 38,
+      longestTaskMs: 14,
+      worstFrameMs: 14,
+      frames: 4,
+      spanMs: 58,
+    });
   });
 
   it('does not take a frame drawn before the last change, in the same task, for the one that shows it', () => {
@@ -108,18 +122,33 @@ describe('foldInStretch', () => {
         task(20, 4),
         step('Paint', 22),
       ]),
-    ).toEqual({ totalMs: 14, longestTaskMs: 10, worstFrameMs: 10, frames: 2, spanMs: 24 });
+    ).toEqual({
+      totalMs: 14,
+      drawingMs: 14,
+      longestTaskMs: 10,
+      worstFrameMs: 10,
+      frames: 2,
+      spanMs: 24,
+    });
   });
 
   it('ends at the first frame after the fold-in when no row changed', () => {
     expect(
       stretchOf([task(0, 12), begin(0.1), task(14, 3), step('Paint', 15), task(30, 9)]),
-    ).toEqual({ totalMs: 15, longestTaskMs: 12, worstFrameMs: 15, frames: 1, spanMs: 17 });
+    ).toEqual({
+      totalMs: 15,
+      drawingMs: 3,
+      longestTaskMs: 12,
+      worstFrameMs: 15,
+      frames: 1,
+      spanMs: 17,
+    });
   });
 
   it('ends at the last task when the trace stops before a frame', () => {
     expect(stretchOf([task(0, 10), begin(1), change(9), task(12, 4)])).toEqual({
       totalMs: 14,
+      drawingMs: 0,
       longestTaskMs: 10,
       worstFrameMs: 14,
       frames: 0,

@@ -25,6 +25,8 @@ export interface MainTask {
 export interface StretchFigures {
   /** Main-thread task time from the start of the fold-in to the frame that shows its last change. */
   totalMs: number;
+  /** Of it, the tasks that draw a frame (with the display frame's callbacks they run). */
+  drawingMs: number;
   longestTaskMs: number;
   /** The most task time between two frames in the stretch. */
   worstFrameMs: number;
@@ -118,8 +120,10 @@ export function foldInStretch(
   }
   worstFrameMs = Math.max(worstFrameMs, frame);
   const end = stretch[stretch.length - 1] as MainTask;
+  const sum = (tasks: readonly MainTask[]) => tasks.reduce((all, t) => all + t.ms, 0);
   return {
-    totalMs: stretch.reduce((sum, t) => sum + t.ms, 0),
+    totalMs: sum(stretch),
+    drawingMs: sum(stretch.filter((t) => t.renderAt !== undefined)),
     longestTaskMs: Math.max(...stretch.map((t) => t.ms)),
     worstFrameMs,
     frames,
