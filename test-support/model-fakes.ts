@@ -121,7 +121,7 @@ export const FRAME_MS = 16;
  * Display frames on the test's clock where the platform has none (Node): a frame request runs
  * one frame later, so a test lets a frame pass by moving the (fake) clock on by `FRAME_MS`.
  */
-export function installDisplayFrames(): void {
+function installDisplayFrames(): void {
   if (typeof globalThis.requestAnimationFrame === 'function') return;
   // The timer functions are looked up at each request, so fake timers installed later serve.
   globalThis.requestAnimationFrame = (draw) =>

@@ -36,7 +36,7 @@ export interface DeviceRecord {
   signalFresh: boolean;
   /** The readings of the last half-minute, for the card's chart and trend. */
   readings: ReadingLog;
-  /** What the type rules last gave for this device's sightings, kept until its name or services change. */
+  /** What the type rules last gave for its sightings; kept until its name or services change. */
   typedSighting: TypedSighting | undefined;
 }
 
