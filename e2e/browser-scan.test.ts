@@ -34,6 +34,7 @@ test.describe('browser LE scan', () => {
       if (line) line.textContent = 'probe';
     });
     await advertise(page, { id: 'u1', rssi: -40 });
+    await page.clock.runFor(20);
     await expect(statusLine(page)).toHaveText('已找到设备：');
     await advertise(page, { id: 'n1', deviceName: 'Far Speaker JBL Flip', rssi: -90 });
     await advertise(page, {
@@ -43,6 +44,7 @@ test.describe('browser LE scan', () => {
       uuids: ['0000180d-0000-1000-8000-00805f9b34fb'],
     });
     await advertise(page, { id: 'n3', deviceName: 'Quiet One', name: 'ignored' });
+    await page.clock.runFor(20);
     await expect(tickerCount(page)).toHaveText('4');
     // Fresh named by signal (a missing signal counts as -80), then the unnamed one.
     expect(await listRows(page)).toEqual([
@@ -89,6 +91,7 @@ test.describe('browser LE scan', () => {
       ['Alpha', '11 m'],
       ['Beta', '信号已丢失'],
     ]);
+    await page.clock.runFor(20);
     await expect(tickerCount(page)).toHaveText('1');
     // The map shows it at the next display frame.
     await nextFrame(page, 'test');
@@ -102,6 +105,7 @@ test.describe('browser LE scan', () => {
     await openInLEScanRun(page);
     const modeLine = page.locator('#mode-line');
     await advertise(page, { id: 'n1', deviceName: 'One', rssi: -60 });
+    await page.clock.runFor(20);
     await expect(modeLine).toHaveText('实时模式：当前信号 1 台设备');
     await page.clock.runFor(10_000);
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
@@ -110,6 +114,7 @@ test.describe('browser LE scan', () => {
     await expect(modeLine).toHaveText('实时模式');
     // The same device, the same count: the line still has to say it again.
     await advertise(page, { id: 'n1', deviceName: 'One', rssi: -60 });
+    await page.clock.runFor(20);
     await expect(modeLine).toHaveText('实时模式：当前信号 1 台设备');
   });
 
@@ -140,6 +145,8 @@ test.describe('browser LE scan', () => {
     await expect(page.locator('#btn-scan')).toHaveText('SCAN');
     await page.clock.runFor(2600);
     await expect(page.locator('#toast')).toBeHidden();
+    // The found status the run asked for as it started never follows its error.
+    await expect(statusLine(page)).toHaveText('ERROR. 扫描失败_');
   });
 
   test('device names are shown as text, never as markup', async ({ page }) => {
@@ -176,6 +183,7 @@ test.describe('browser device chooser', () => {
     await expect(page.locator('#mode-line')).toHaveText(
       '单设备模式：requestDevice 选择器：当前信号 1 台设备',
     );
+    await page.clock.runFor(20);
     await expect(statusLine(page)).toHaveText('已找到设备：');
   });
 

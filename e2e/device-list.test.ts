@@ -31,6 +31,7 @@ test.describe('device list panel', () => {
       await page.locator('#btn-scan').click();
       await page.clock.runFor(10);
       await advertise(page, { id: 'anon', rssi: -60 });
+      await page.clock.runFor(20);
       await expect(tickerCount(page)).toHaveText(shown ? '1' : '0');
     });
   }

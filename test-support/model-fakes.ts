@@ -114,9 +114,29 @@ export function recordingModel(over: Partial<ModelUpcalls> = {}, calls: string[]
   return { calls, model, listen };
 }
 
-/** A clean state, with the map view in place; the freshness ticker of an earlier test stops. */
+/** Duration of one display frame of the fake frame clock, in milliseconds. */
+export const FRAME_MS = 16;
+
+/**
+ * Display frames on the test's clock where the platform has none (Node): a frame request runs
+ * one frame later, so a test lets a frame pass by moving the (fake) clock on by `FRAME_MS`.
+ */
+function installDisplayFrames(): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') return;
+  // The timer functions are looked up at each request, so fake timers installed later serve.
+  globalThis.requestAnimationFrame = (draw) =>
+    setTimeout(() => draw(Date.now()), FRAME_MS) as unknown as number;
+  globalThis.cancelAnimationFrame = (handle) =>
+    clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
+}
+
+/**
+ * A clean state, with the map view in place and display frames on the test's clock; the
+ * freshness ticker of an earlier test stops.
+ */
 export function resetAll(): ReturnType<typeof fakeMap> {
   if (state.signalExpiryTimer !== undefined) clearInterval(state.signalExpiryTimer);
+  installDisplayFrames();
   Object.assign(state, createState());
   const map = fakeMap();
   state.map = map;

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { obs, quietModel, resetAll } from '../../test-support/model-fakes';
 import { inferType } from './infer-type';
+import { sightingType } from './sighting-type';
+import { state } from './state';
 
 const BASE = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
@@ -99,5 +103,82 @@ describe('inferType', () => {
     expect(first).toEqual(['headphone', 'bluetooth', 'gamepad', 'speaker']);
     for (let i = 0; i < 10_000; i++) inferType(`stranger ${i}`);
     expect(answers()).toEqual(first);
+  });
+});
+
+describe('sightingType', () => {
+  beforeEach(() => {
+    resetAll();
+  });
+
+  /** How many times the name rules are tried while `sight` runs. */
+  function ruleTries(sight: () => void): number {
+    const test = vi.spyOn(RegExp.prototype, 'test');
+    sight();
+    const tries = test.mock.calls.length;
+    test.mockRestore();
+    return tries;
+  }
+
+  it.each<[string, string, string[], boolean]>([
+    ['the same name and services, in a new list', 'Thing 7', [BASE('180d')], false],
+    ['another name', 'Thing 8', [BASE('180d')], true],
+    ['another service', 'Thing 7', [BASE('1812')], true],
+    ['one service more', 'Thing 7', [BASE('180d'), BASE('1812')], true],
+    ['no services', 'Thing 7', [], true],
+  ])('a known device sighted with %s is typed by the rules again: %s', (_, name, uuids, again) => {
+    const model = quietModel();
+    model.upsertDevice(obs({ id: 'A', name: 'Thing 7', type: sightingType('A', 'Thing 7') }));
+    sightingType('A', 'Thing 7', [BASE('180d')]);
+    expect(ruleTries(() => sightingType('A', name, uuids)) > 0).toBe(again);
+    expect(sightingType('A', name, uuids)).toBe(inferType(name, uuids));
+  });
+
+  it('a crowd of 5,000 names, sighted in turn, is typed once per device', () => {
+    const model = quietModel();
+    const names = Array.from({ length: 5000 }, (_, i) => `stranger ${i}`);
+    const sightAll = () => {
+      for (const [i, name] of names.entries()) {
+        const id = `D${i}`;
+        model.upsertDevice(obs({ id, name, type: sightingType(id, name) }), { deferRender: true });
+      }
+    };
+    sightAll();
+    sightAll();
+    expect(ruleTries(sightAll)).toBe(0);
+    expect(state.devices.get('D4999')?.type).toBe('bluetooth');
+  });
+
+  it('a device still waiting in the pending results is typed from its pending result', () => {
+    const waiting = obs({ id: 'P', name: 'Mi Band 7', uuids: [], type: 'watch' });
+    state.pendingNativeResults.set('P', waiting);
+    expect(ruleTries(() => expect(sightingType('P', 'Mi Band 7')).toBe('watch'))).toBe(0);
+    expect(sightingType('P', 'Mi Band 7', [BASE('110b')])).toBe('watch');
+    expect(sightingType('P', 'Desk Lamp')).toBe('bluetooth');
+  });
+
+  const NAMES = ['', 'Thing', 'Mi Band 7', 'AirPods', 'JBL GO 3'];
+  const UUIDS = ['180d', BASE('1812'), '110B', '180f'];
+
+  it('answers what the rules give for every sighting, whatever came before', () => {
+    const sighting = fc.record({
+      id: fc.constantFrom('A', 'B', 'C'),
+      name: fc.constantFrom(...NAMES),
+      uuids: fc.subarray(UUIDS),
+      held: fc.constantFrom('record', 'pending', 'none'),
+    });
+    fc.assert(
+      fc.property(fc.array(sighting, { maxLength: 30 }), (sightings) => {
+        resetAll();
+        const model = quietModel();
+        for (const { id, name, uuids, held } of sightings) {
+          const type = sightingType(id, name, uuids);
+          expect(type).toBe(inferType(name, uuids));
+          const seen = obs({ id, name, uuids, type });
+          if (held === 'record') model.upsertDevice(seen, { deferRender: true });
+          else if (held === 'pending') model.holdPendingResult(seen);
+        }
+      }),
+    );
   });
 });

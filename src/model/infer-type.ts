@@ -205,24 +205,9 @@ const UUID_CLUES: readonly (readonly [DeviceType, readonly string[]])[] = [
   ['watch', ['180d', '1842']],
 ];
 
-// A crowd repeats its names at every sighting, and the rules cost a few µs a name: each name's
-// answer is kept. Names come from strangers, so the memory is bounded and starts afresh when full.
-const NAMES_KEPT = 4096;
-const typeOfName = new Map<string, DeviceType | null>();
-
 function nameRuleType(text: string): DeviceType | null {
-  const kept = typeOfName.get(text);
-  if (kept !== undefined) return kept;
-  let found: DeviceType | null = null;
-  for (const [type, pattern] of NAME_RULES) {
-    if (pattern.test(text)) {
-      found = type;
-      break;
-    }
-  }
-  if (typeOfName.size >= NAMES_KEPT) typeOfName.clear();
-  typeOfName.set(text, found);
-  return found;
+  for (const [type, pattern] of NAME_RULES) if (pattern.test(text)) return type;
+  return null;
 }
 
 /** Guesses a device's type from its advertised name, then its service UUIDs. */

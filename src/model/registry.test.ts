@@ -4,7 +4,7 @@ import { isSignalFresh } from './freshness';
 import { mergeRadio } from './merge-radio';
 import { isNamed, ringLatLng } from './registry';
 import { state } from './state';
-import { obs, recordingModel, resetAll } from '../../test-support/model-fakes';
+import { FRAME_MS, obs, recordingModel, resetAll } from '../../test-support/model-fakes';
 import type { DeviceType, RadioKind } from './types';
 
 let model: DeviceModel;
@@ -58,6 +58,7 @@ describe('upsertDevice', () => {
   it('creates a record, a marker and a row for a new device', () => {
     const { calls } = listen();
     const record = model.upsertDevice(obs({ id: 'A', name: '', type: 'unknown', rssi: -70 }));
+    vi.advanceTimersByTime(FRAME_MS);
     expect(record).toMatchObject({
       id: 'A',
       name: 'A',
@@ -84,9 +85,41 @@ describe('upsertDevice', () => {
     model.upsertDevice(obs({ id: 'A', rssi: -70 }));
     const { calls } = listen();
     model.upsertDevice(obs({ id: 'A', rssi: -50 }));
+    vi.advanceTimersByTime(FRAME_MS);
     expect(calls).toEqual(['updateCounts', 'applyFilter']);
     expect(state.listDirty).toBe(true);
     expect(state.devices.get('A')?.rssi).toBe(-50);
+  });
+
+  it('the sightings of one display frame bring the counts and the filter up to date once, at the frame', () => {
+    model.upsertDevice(obs({ id: 'A' }));
+    vi.advanceTimersByTime(FRAME_MS);
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A', rssi: -50 }));
+    model.upsertDevice(obs({ id: 'B' }));
+    model.upsertDevice(obs({ id: 'A', rssi: -40 }));
+    expect(calls).toEqual(['addListItem:B', 'sortList', 'drawRadar']);
+    vi.advanceTimersByTime(FRAME_MS);
+    expect(calls).toEqual([
+      'addListItem:B',
+      'sortList',
+      'drawRadar',
+      'updateCounts',
+      'applyFilter',
+    ]);
+    vi.advanceTimersByTime(10 * FRAME_MS);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('a name heard for a known device brings the filter up to date at once, and once', () => {
+    model.upsertDevice(obs({ id: 'A', name: '' }));
+    model.upsertDevice(obs({ id: 'A', name: '' }));
+    const { calls } = listen();
+    model.upsertDevice(obs({ id: 'A', name: 'Desk Lamp' }));
+    expect(calls).toEqual(['updateCounts', 'applyFilter']);
+    vi.advanceTimersByTime(FRAME_MS);
+    model.upsertDevice(obs({ id: 'A', name: 'Other' }));
+    expect(calls).toEqual(['updateCounts', 'applyFilter']);
   });
 
   it('deferred rendering leaves sorting, counts, filter and radar to the caller', () => {
@@ -268,6 +301,7 @@ describe('freshness', () => {
 
   it('the ticker runs every second once the first device is seen', () => {
     model.upsertDevice(obs({ id: 'A' }));
+    vi.advanceTimersByTime(FRAME_MS);
     const { calls } = listen();
     vi.advanceTimersByTime(15000);
     expect(calls).toEqual(['updateListItem:A', 'sortList', 'applyFilter', 'drawRadar']);
@@ -283,6 +317,7 @@ describe('freshness', () => {
     expect(state.devices.get('A')?.signalFresh).toBe(false);
     const { calls } = listen();
     model.upsertDevice(obs({ id: 'A' }), options);
+    vi.advanceTimersByTime(FRAME_MS);
     expect(state.devices.get('A')?.signalFresh).toBe(true);
     expect(calls).toEqual(expected);
     // The ticker then finds nothing left to flip.

@@ -33,6 +33,17 @@ export function createRegistry(
   index: Pick<FreshIndex, 'noteRecord'>,
   expiry: Pick<SignalExpiry, 'startSignalExpiry'>,
 ): Registry {
+  // A crowd sights hundreds of devices between two display frames: the counts and the filter
+  // show them once, at the next frame, from what changed since the last pass.
+  let followFrame: number | undefined;
+
+  function followSightings(): void {
+    if (followFrame !== undefined) cancelAnimationFrame(followFrame);
+    followFrame = undefined;
+    page.updateCounts();
+    page.applyFilter();
+  }
+
   /** Creates or merges a device's record from one sighting and asks the screens to follow. */
   function upsertDevice(obs: DeviceObservation, options: UpsertOptions = {}): DeviceRecord {
     const { moveMarker = true, deferRender = false } = options;
@@ -41,6 +52,7 @@ export function createRegistry(
 
     let record = state.devices.get(obs.id);
     const isNew = record === undefined;
+    let hadName = true;
     if (record === undefined) {
       const hasName = obs.name !== '';
       record = {
@@ -56,11 +68,13 @@ export function createRegistry(
         marker: undefined,
         signalFresh: false,
         readings: createReadingLog(),
+        typedSighting: undefined,
       };
       appendReading(record.readings, seenAt, obs.rssi);
       state.devices.set(obs.id, record);
       index.noteRecord(record);
     } else {
+      hadName = record.hasName;
       updateDeviceData(record, obs, seenAt);
     }
 
@@ -86,8 +100,10 @@ export function createRegistry(
         page.sortList();
         page.drawRadar();
       }
-      page.updateCounts();
-      page.applyFilter();
+      // A name heard for a known device may show or hide its row under the filter: the list
+      // that draws at this frame must already know.
+      if (!hadName && record.hasName) followSightings();
+      else followFrame ??= requestAnimationFrame(followSightings);
     }
     return record;
   }

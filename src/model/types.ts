@@ -36,13 +36,25 @@ export interface DeviceRecord {
   signalFresh: boolean;
   /** The readings of the last half-minute, for the card's chart and trend. */
   readings: ReadingLog;
+  /** What the type rules last gave for its sightings; kept until its name or services change. */
+  typedSighting: TypedSighting | undefined;
+}
+
+/** A sighting's name and service UUIDs, and the type the rules give for them. */
+export interface TypedSighting {
+  readonly name: string;
+  readonly uuids: readonly string[];
+  readonly type: DeviceType;
 }
 
 /** One sighting handed to the registry. */
 export interface DeviceObservation {
   id: string;
   name: string;
+  /** What the type rules give for this sighting's name and service UUIDs. */
   type: DeviceType;
+  /** The advertised service UUIDs, where the source reports them. */
+  uuids?: readonly string[] | undefined;
   rssi: number;
   radio?: RadioKind | '' | undefined;
   raw?: RawDevice | undefined;

@@ -1,5 +1,5 @@
 import { validSignal } from '../bluetooth/valid-signal';
-import { inferType } from '../model/infer-type';
+import { sightingType } from '../model/sighting-type';
 import type { DeviceObservation } from '../model/types';
 
 /** Signal assumed for an advertisement without a usable reading (none, "not available", junk). */
@@ -25,5 +25,5 @@ export function advertisementObservation(event: unknown): DeviceObservation | un
     ? event.uuids.filter((u): u is string => typeof u === 'string')
     : [];
   const rssi = validSignal(id, event.rssi) ? (event.rssi as number) : LE_FALLBACK_RSSI;
-  return { id, name, type: inferType(name, uuids), rssi, raw: device };
+  return { id, name, type: sightingType(id, name, uuids), uuids, rssi, raw: device };
 }

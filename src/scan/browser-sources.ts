@@ -1,5 +1,5 @@
 import { SCAN_SECONDS } from '../model/constants';
-import { inferType } from '../model/infer-type';
+import { sightingType } from '../model/sighting-type';
 import { state } from '../model/state';
 import { advertisementObservation, isRecord, textOf } from './advertisement-observation';
 import { scanMode } from './scan-mode';
@@ -85,7 +85,7 @@ export function createBrowserSources(
     wiring.model.upsertDevice({
       id: device.id,
       name,
-      type: inferType(name),
+      type: sightingType(device.id, name),
       rssi: PICKER_RSSI,
       raw: device,
     });

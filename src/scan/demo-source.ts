@@ -1,4 +1,4 @@
-import { inferType } from '../model/infer-type';
+import { sightingType } from '../model/sighting-type';
 import { state } from '../model/state';
 import type { RadioKind } from '../model/types';
 import { scanMode } from './scan-mode';
@@ -42,10 +42,11 @@ export function createDemoSource(wiring: Pick<ScanWiring, 'model' | 'screens'>):
       screens.toast('当前环境不支持 Web Bluetooth，进入演示模式');
       for (const [i, device] of DEMO_POOL.entries()) {
         await sleep(400 + Math.random() * 800);
+        const id = `DEMO-${i}-${randomHex()}`;
         wiring.model.upsertDevice({
-          id: `DEMO-${i}-${randomHex()}`,
+          id,
           name: device.name,
-          type: inferType(device.name),
+          type: sightingType(id, device.name),
           rssi: device.rssi + rssiJitter(),
           radio: device.radio,
         });

@@ -89,6 +89,22 @@ describe('handleNativeScanResult', () => {
     expect(state.pendingNativeResults.size).toBe(0);
   });
 
+  it.each<[string, string, Partial<NativeScanResult>]>([
+    ['the same name and services', 'unknown', { name: '', uuids: [] }],
+    [
+      'a heart-rate service',
+      'watch',
+      { name: '', uuids: ['0000180d-0000-1000-8000-00805f9b34fb'] },
+    ],
+    ['a name', 'watch', { name: 'Mi Band 7', uuids: [] }],
+  ])('a device whose later result brings %s is typed %s', (_, type, later) => {
+    state.scanning = true;
+    handleNativeScanResult(nativeResult({ name: '', uuids: [] }));
+    handleNativeScanResult(nativeResult({ name: '', uuids: [] }));
+    handleNativeScanResult(nativeResult(later));
+    expect(state.devices.get('A')?.type).toBe(type);
+  });
+
   it('between runs keeps only the latest result of each device, in first-arrival order', () => {
     handleNativeScanResult(nativeResult({ id: 'A', rssi: -70 }));
     handleNativeScanResult(nativeResult({ id: 'B' }));

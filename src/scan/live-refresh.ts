@@ -1,8 +1,8 @@
 import type { NativeScanResult } from '../bluetooth/types';
 import { validSignal } from '../bluetooth/valid-signal';
 import { DEFAULT_RADIO, HOME_REFRESH_MS } from '../model/constants';
-import { inferType } from '../model/infer-type';
 import { isRadioKind } from '../model/merge-radio';
+import { sightingType } from '../model/sighting-type';
 import { state } from '../model/state';
 import type { DeviceObservation } from '../model/types';
 import type { AdapterWatch } from './adapter-watch';
@@ -20,7 +20,8 @@ export function nativeResultInfo(result: NativeScanResult): DeviceObservation {
   return {
     id: result.id,
     name,
-    type: inferType(name, uuids),
+    type: sightingType(result.id, name, uuids),
+    uuids,
     rssi: result.rssi,
     radio: isRadioKind(result.radio) ? result.radio : DEFAULT_RADIO,
     raw: { nativeDeviceId: result.id },

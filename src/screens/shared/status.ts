@@ -9,7 +9,11 @@ export interface Status {
   toast(message: string, ms?: number): void;
   /** Replaces the status line's text. */
   setStatus(text: string): void;
-  /** The found status; it reads together with the ticker count beside it. */
+  /**
+   * The found status, written at the next display frame: it reads together with the ticker
+   * count beside it, and a run asks for it at every sighting. Any other status written before
+   * then stands.
+   */
   setScanFoundStatus(): void;
   /** Sets a badge's text, lit in scan yellow or greyed. */
   setBadge(badge: HTMLElement | null, on: boolean, text: string): void;
@@ -21,8 +25,13 @@ export interface Status {
 
 export function createStatus(): Status {
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  let foundFrame: number | undefined;
 
-  const setStatus = (text: string): void => setText(el.statusLine, text);
+  const setStatus = (text: string): void => {
+    if (foundFrame !== undefined) cancelAnimationFrame(foundFrame);
+    foundFrame = undefined;
+    setText(el.statusLine, text);
+  };
 
   return {
     toast(message, ms = TOAST_MS) {
@@ -37,7 +46,9 @@ export function createStatus(): Status {
       }, ms);
     },
     setStatus,
-    setScanFoundStatus: () => setStatus('已找到设备：'),
+    setScanFoundStatus() {
+      foundFrame ??= requestAnimationFrame(() => setStatus('已找到设备：'));
+    },
     setBadge(badge, on, text) {
       if (!badge) return;
       setText(badge, text);
