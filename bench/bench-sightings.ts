@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { resolve } from 'node:path';
-import { listedRows, storeConsent } from '../e2e/fixtures/app';
+import { storeConsent } from '../e2e/fixtures/app';
 import { installFakeBluetooth } from '../e2e/fixtures/web-bluetooth';
 
 const COUNTS = [1000, 3000, 6000];
@@ -58,9 +58,15 @@ async function main(): Promise<void> {
         },
         { count, repeats: REPEATS },
       );
-      // The page draws the rows in view at the next frame; the list holds every row at once.
+      // The page draws the rows in view at the next frame; each row it holds tells the size of
+      // the whole list.
       await page.clock.runFor(16);
-      const rows = (await listedRows(page)).length;
+      const rows = await page.evaluate(() =>
+        Number(
+          document.querySelector('#device-list li[aria-setsize]')?.getAttribute('aria-setsize') ??
+            0,
+        ),
+      );
       if (rows !== count) throw new Error(`${rows} rows for ${count} devices`);
       // 16 s of the freshness ticker, in which every device expires at one check.
       const t = Date.now();
