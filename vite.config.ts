@@ -111,29 +111,6 @@ function probeEntry(): Plugin {
   };
 }
 
-/**
- * Keeps the main page's first frame waiting for its script, as the page's own tag asks: Vite
- * writes the bundle's tag anew and drops the attribute.
- */
-function renderBlockingEntry(): Plugin {
-  const BUNDLE_TAG = /<script type="module" crossorigin src="[^"]+"><\/script>/g;
-  return {
-    name: 'orvant-render-blocking-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { filename }) {
-        if (!filename.endsWith('index.html')) return html;
-        const tags = html.match(BUNDLE_TAG) ?? [];
-        if (tags.length !== 1) throw new Error(`index.html has ${tags.length} bundle tags, not 1`);
-        return html.replace(BUNDLE_TAG, (tag) =>
-          tag.replace('<script ', '<script blocking="render" '),
-        );
-      },
-    },
-  };
-}
-
 function copyAssets(): Plugin {
   return {
     name: 'orvant-copy-assets',
@@ -155,5 +132,5 @@ export default defineConfig({
   ...shared,
   build: { ...shared.build, emptyOutDir: true, rollupOptions: { input: { index: mainPage } } },
   server: { fs: { allow: [import.meta.dirname] } },
-  plugins: [licenceTexts(), ...(probe ? [probeEntry()] : []), renderBlockingEntry(), copyAssets()],
+  plugins: [licenceTexts(), ...(probe ? [probeEntry()] : []), copyAssets()],
 });
