@@ -150,8 +150,11 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
     control: controlWindow,
     detail: { isVisible: card.isDetailVisible, hide: card.hideDetail },
   } satisfies LegalOverlayDeps);
-  let fonts: Promise<void> | undefined;
-  const startFonts = () => void (fonts ??= loadFonts(host.document));
+  let fontsAsked = false;
+  const startFonts = () => {
+    if (!fontsAsked) void loadFonts(host.document);
+    fontsAsked = true;
+  };
   const afterScan = afterScanEnabled(host, [startFonts]);
   const startScreen = createStartScreen({
     screens: {
@@ -232,31 +235,22 @@ interface AfterScanEnabled {
  * none of them. A message port, not a timer, so the steps do not wait for a clock's next tick.
  */
 function afterScanEnabled(host: typeof globalThis, steps: (() => void)[]): AfterScanEnabled {
-  let waiting: (() => void)[] | undefined = [...steps];
   let following = false;
-  const runAll = () => {
-    const due = waiting ?? [];
-    waiting = undefined;
-    for (const step of due) step();
+  let done = false;
+  const channel = new host.MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    done = true;
+    for (const step of steps.splice(0)) step();
   };
-  const inNextTask = () => {
-    const channel = new host.MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      runAll();
-    };
-    channel.port2.postMessage(undefined);
-  };
+  const post = () => channel.port2.postMessage(undefined);
   return {
     follow(build) {
       if (following) return;
       following = true;
-      build.then(inNextTask, inNextTask);
+      build.then(post, post);
     },
     followed: () => following,
-    add(step) {
-      if (waiting) waiting.push(step);
-      else step();
-    },
+    add: (step) => (done ? step() : void steps.push(step)),
   };
 }
