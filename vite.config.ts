@@ -29,7 +29,8 @@ const shared = {
   publicDir: false,
   base: './',
   resolve: { alias: leafletAsModule },
-  build: { outDir, assetsDir: 'build' },
+  // The page loads one bundle and preloads none: the polyfill for preloads would only watch it.
+  build: { outDir, assetsDir: 'build', modulePreload: { polyfill: false } },
 } satisfies InlineConfig;
 
 /** The web app manifest the main page links to. */

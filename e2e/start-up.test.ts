@@ -53,6 +53,73 @@ test('the map is built without forcing a layout', async ({ page }) => {
   expect(forced).toEqual([]);
 });
 
+declare global {
+  interface Window {
+    /** What start-up did, in order, as the page saw it. */
+    startUpSteps?: string[];
+  }
+}
+
+/**
+ * Notes in the page, in order: SCAN enabled, the fonts asked for, the mini radar's first
+ * picture (its canvas handed to the worker, or drawn on the page where there is none).
+ */
+function noteStartUpSteps(): void {
+  const steps: string[] = [];
+  window.startUpSteps = steps;
+  const once = (step: string) => {
+    if (!steps.includes(step)) steps.push(step);
+  };
+  const add = FontFaceSet.prototype.add;
+  FontFaceSet.prototype.add = function (this: FontFaceSet, face: FontFace) {
+    once('fonts');
+    return add.call(this, face);
+  };
+  const transfer = HTMLCanvasElement.prototype.transferControlToOffscreen;
+  HTMLCanvasElement.prototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+    if (this.id === 'radar') once('radar');
+    return transfer.call(this);
+  };
+  const observer = new MutationObserver(() => {
+    const scan = document.getElementById('btn-scan') as HTMLButtonElement | null;
+    if (scan && !scan.disabled) once('scan');
+  });
+  observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['disabled'] });
+}
+
+test.describe('start-up does what SCAN needs first', () => {
+  test('the fonts and the idle radar come after SCAN is enabled', async ({ page }) => {
+    await page.addInitScript(noteStartUpSteps);
+    await storeConsent(page);
+    await page.goto('index.html');
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    await expect
+      .poll(() => page.evaluate(() => window.startUpSteps))
+      .toEqual(['scan', 'fonts', 'radar']);
+    // The fonts asked for after SCAN are loaded all the same.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length),
+      )
+      .toBe(2);
+  });
+
+  test('at the consent gate the fonts load at once; the rest waits for the agreement', async ({
+    page,
+  }) => {
+    await page.addInitScript(noteStartUpSteps);
+    await page.goto('index.html');
+    await expect(page.locator('#consent-overlay')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.startUpSteps)).toEqual(['fonts']);
+    await page.locator('#consent-checkbox').check();
+    await page.locator('#consent-accept').click();
+    await expect(page.locator('#btn-scan')).toBeEnabled();
+    await expect
+      .poll(() => page.evaluate(() => window.startUpSteps))
+      .toEqual(['fonts', 'scan', 'radar']);
+  });
+});
+
 test('the settings panel loads its tile pictures when it first opens', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (r) => {

@@ -1,12 +1,10 @@
-import { loadFonts } from './screens/legal/load-fonts';
 import { resolveElements } from './screens/shared/elements';
 import { blockPageMenus } from './screens/shared/page-gestures';
 import type { WiredApp } from './wire';
 
-/** Starts the app once the page is parsed: its fonts, its element table, then start-up. */
+/** Starts the app once the page is parsed: its element table, then start-up. */
 export function startPage(app: Pick<WiredApp, 'start'>, doc: Document = document): void {
   const onDocumentReady = () => {
-    void loadFonts();
     resolveElements();
     blockPageMenus(doc);
     app.start();
