@@ -22,8 +22,8 @@ import {
   type ListScreen,
   type ListScreenParts,
 } from './screens/list/list-screen';
-import { createMapScreen, type MapScreen, type MapScreenParts } from './screens/map/map-screen';
 import { loadFonts } from './screens/legal/load-fonts';
+import { createMapScreen, type MapScreen, type MapScreenParts } from './screens/map/map-screen';
 import { createRadarMap } from './screens/map/radar-map';
 import { createPanels, type PanelsDeps } from './screens/panels/panels';
 import {
@@ -150,25 +150,11 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
     control: controlWindow,
     detail: { isVisible: card.isDetailVisible, hide: card.hideDetail },
   } satisfies LegalOverlayDeps);
-  let fontsAsked = false;
-  const startFonts = () => {
-    if (!fontsAsked) void loadFonts(host.document);
-    fontsAsked = true;
-  };
-  const afterScan = afterScanEnabled(host, [startFonts]);
   const startScreen = createStartScreen({
     screens: {
       list,
-      map: {
-        ...mapScreen,
-        initMap: () => {
-          const build = mapScreen.initMap();
-          afterScan.follow(build);
-          return build;
-        },
-      },
-      // The idle picture is all the radar shows before a run; it may come a frame later.
-      radar: { drawRadar: () => afterScan.add(radar.drawRadar) },
+      map: mapScreen,
+      radar,
       card,
       panels,
     },
@@ -178,6 +164,7 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
     flows: scan,
     sound,
     setupLegalOverlay: legal.setup,
+    loadFonts: () => void loadFonts(host.document),
   } satisfies StartScreenDeps);
   const scanRuns = createScanFlows({
     model,
@@ -207,50 +194,5 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
   } satisfies ScanWiring);
   // Only the built app has a worker; the development server serves the sources.
   if (!import.meta.env.DEV) registerOfflineWorker(host, shell.isNative);
-  return {
-    start: () => {
-      startScreen.start();
-      // The consent gate is up: its text waits for the fonts, and nothing else starts.
-      if (!afterScan.followed()) startFonts();
-    },
-    list,
-    map: mapScreen,
-    radar,
-  };
-}
-
-/** Start-up's steps that SCAN does not need, run once it is enabled. */
-interface AfterScanEnabled {
-  /** Runs the steps once the map view's build has settled: SCAN is enabled in that turn. */
-  follow(build: Promise<void>): void;
-  /** Whether a build is followed, that is whether the main screen has started. */
-  followed(): boolean;
-  /** One more step; run at once when the steps have run already. */
-  add(step: () => void): void;
-}
-
-/**
- * Holds `steps` and those added later until the map view's build settles, then runs them in a
- * task of their own: the turn that enables SCAN ends first, and the frame it is drawn in holds
- * none of them. A message port, not a timer, so the steps do not wait for a clock's next tick.
- */
-function afterScanEnabled(host: typeof globalThis, steps: (() => void)[]): AfterScanEnabled {
-  let following = false;
-  let done = false;
-  const channel = new host.MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    done = true;
-    for (const step of steps.splice(0)) step();
-  };
-  const post = () => channel.port2.postMessage(undefined);
-  return {
-    follow(build) {
-      if (following) return;
-      following = true;
-      build.then(post, post);
-    },
-    followed: () => following,
-    add: (step) => (done ? step() : void steps.push(step)),
-  };
+  return { start: startScreen.start, list, map: mapScreen, radar };
 }

@@ -18,6 +18,8 @@ export interface ConsentGateDeps {
   setupLegalOverlay(): void;
   /** Starts the main screen once the current version is agreed. */
   startMainScreen(): void;
+  /** The app's pixel fonts, which the gate's text waits for. */
+  loadFonts(): void;
 }
 
 export interface ConsentGate {
@@ -41,6 +43,7 @@ export function createConsentGate({
   store,
   setupLegalOverlay,
   startMainScreen,
+  loadFonts,
 }: ConsentGateDeps): ConsentGate {
   /** Marks the chosen sound button and sets (and so stores) the sound setting, with no cue. */
   function applySoundChoice(on: boolean): void {
@@ -76,6 +79,7 @@ export function createConsentGate({
     setup() {
       setupLegalOverlay();
       if (hasConsent(store.readLocal(CONSENT_KEY))) return startMainScreen();
+      loadFonts();
       showGate(true);
       applySoundChoice(isSoundOn(sound));
       const box = el.consentCheckbox;

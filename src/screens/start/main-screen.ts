@@ -9,6 +9,7 @@ import { el } from '../shared/elements';
 import { environmentView, type Environment } from '../shared/environment-view';
 import { MAP_NOT_READY_MESSAGE } from '../shared/map-ready';
 import type { Status } from '../shared/status';
+import { nextTask } from '../shared/next-task';
 import { showScanPermissionPrompt, wireScanPermissionPrompt } from './scan-permission-prompt';
 
 /** What start-up asks of the other screens: their stored preferences, first drawing and wiring. */
@@ -41,6 +42,8 @@ export interface MainScreenDeps {
   store: LocalStore;
   status: Pick<Status, 'toast' | 'setBadge' | 'setModeLine'>;
   flows: Pick<ScanFlows, 'scanFromUser' | 'tryAutoScan' | 'chooseScanMode'>;
+  /** The app's pixel fonts, which SCAN does not wait for; asking again changes nothing. */
+  loadFonts(): void;
 }
 
 export interface MainScreen {
@@ -58,6 +61,7 @@ export function createMainScreen({
   store,
   status,
   flows,
+  loadFonts,
 }: MainScreenDeps): MainScreen {
   const { list, map, radar, card, panels } = screens;
   let started = false;
@@ -121,13 +125,21 @@ export function createMainScreen({
       panels.updateAutoScanUi();
       const env = findEnvironment();
       panels.showAutoScanRow(env.native);
-      map.initMap().then(
+      const build = map.initMap();
+      build.then(
         () =>
           whenMapReady(env.native).catch((error) => console.warn('start-up scan failed', error)),
         // SCAN stays disabled: without the view nothing could be placed.
         (error) => console.error('map view failed', error),
       );
-      radar.drawRadar();
+      // What SCAN does not need comes in a task after the one that enables it: the fonts, and
+      // the idle radar, which is all the radar shows before a run.
+      const afterScan = () =>
+        nextTask(() => {
+          loadFonts();
+          radar.drawRadar();
+        });
+      build.then(afterScan, afterScan);
       list.updateEmptyState();
       const view = environmentView(env);
       status.setBadge(el.badgeBt, view.badge.on, view.badge.text);

@@ -21,12 +21,19 @@ export interface StartScreen {
 }
 
 export function createStartScreen(deps: StartScreenDeps): StartScreen {
-  const mainScreen = createMainScreen(deps);
+  // The gate's text asks for the fonts at once, the main screen once SCAN is enabled: once only.
+  let fontsAsked = false;
+  const loadFonts = () => {
+    if (!fontsAsked) deps.loadFonts();
+    fontsAsked = true;
+  };
+  const mainScreen = createMainScreen({ ...deps, loadFonts });
   const gate = createConsentGate({
     sound: deps.sound,
     store: deps.store,
     setupLegalOverlay: deps.setupLegalOverlay,
     startMainScreen: mainScreen.init,
+    loadFonts,
   });
   return {
     start: gate.setup,
