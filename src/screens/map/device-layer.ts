@@ -206,19 +206,31 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   }
 
   /**
-   * A drawing for changed markers, at the next display frame once the last drawing's pace
+   * The display frame after the next one. The frame right after a change is the page's own:
+   * a fold-in of a thousand new devices refreshes the list and the radar there, and their
+   * markers come a frame later.
+   */
+  function requestLaterFrame(): void {
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined;
+      requestFrame();
+    });
+  }
+
+  /**
+   * A drawing for changed markers, at the second display frame once the last drawing's pace
    * allows: a thousand markers moving all the time are then drawn a few times a second rather
-   * than at every frame, and a few markers still at every frame.
+   * than at every frame, and a few markers every other frame.
    */
   function requestDraw(): void {
     changed = true;
     if (!on || frame !== undefined || wait !== undefined || job) return;
     const ms = pace.wait(performance.now());
-    if (ms <= 0) requestFrame();
+    if (ms <= 0) requestLaterFrame();
     else
       wait = window.setTimeout(() => {
         wait = undefined;
-        requestFrame();
+        requestLaterFrame();
       }, ms);
   }
 
