@@ -15,7 +15,7 @@ const DEVICE_PANE_Z = '550';
  * next frames, so that no frame waits on all of them. A quarter of a frame at 60 Hz leaves the
  * rest to the page and to the browser's own rasterizing of what was drawn.
  */
-export const DRAW_SLICE_MS = 4;
+const DRAW_SLICE_MS = 4;
 /** Markers drawn between two looks at the clock. */
 const CLOCK_EVERY = 32;
 
@@ -266,8 +266,9 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   }
 
   /**
-   * The linear map from the flat map's units to layer pixels at a zoom, without the pixel
-   * origin: what the widget's projection of each marker would give, to the last bit.
+   * The linear map from the flat map's units to layer pixels at a zoom, before the pixel
+   * origin: on the flat map it gives what the widget's projection of each marker would, to the
+   * last bit, without a point made for each.
    */
   function projection(map: Leaflet.Map, zoom: number) {
     const base = map.project(L.latLng(0, 0), zoom);
