@@ -16,6 +16,8 @@ const DEVICE_PANE_Z = '550';
  * rest to the page and to the browser's own rasterizing of what was drawn.
  */
 const DRAW_SLICE_MS = 4;
+/** Changes in one go that leave the next frame to the rest of the page. */
+const MANY_CHANGES = 100;
 /** Markers drawn between two looks at the clock. */
 const CLOCK_EVERY = 32;
 
@@ -181,8 +183,10 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   let restackDue = false;
   /** The zoom the stack was put in order at: another zoom can change ties of height. */
   let stackedAt = NaN;
-  /** Whether something changed since the last drawing began. */
-  let changed = false;
+  /** How many changes came since the last drawing began. */
+  let changed = 0;
+  /** Whether the coming drawing has already let one frame pass. */
+  let heldBack = false;
   let orders = 0;
   let draws = 0;
   let frame: number | undefined;
@@ -201,36 +205,37 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   function requestFrame(): void {
     frame ??= requestAnimationFrame(() => {
       frame = undefined;
-      step();
+      // The frame right after many changes in one go is the page's own: a fold-in of a
+      // thousand new devices refreshes the list and the radar there, and their markers come a
+      // frame later.
+      if (!job && !motion && !heldBack && changed >= MANY_CHANGES) {
+        heldBack = true;
+        requestFrame();
+      } else {
+        heldBack = false;
+        step();
+      }
     });
   }
 
   /**
-   * The display frame after the next one. The frame right after a change is the page's own:
-   * a fold-in of a thousand new devices refreshes the list and the radar there, and their
-   * markers come a frame later.
-   */
-  function requestLaterFrame(): void {
-    frame ??= requestAnimationFrame(() => {
-      frame = undefined;
-      requestFrame();
-    });
-  }
-
-  /**
-   * A drawing for changed markers, at the second display frame once the last drawing's pace
-   * allows: a thousand markers moving all the time are then drawn a few times a second rather
-   * than at every frame, and a few markers every other frame.
+   * A drawing for changed markers, once the last drawing's pace allows: a thousand markers
+   * moving all the time are then drawn a few times a second rather than at every frame, and a
+   * few markers still at every frame.
    */
   function requestDraw(): void {
-    changed = true;
+    changed++;
+    scheduleDraw();
+  }
+
+  function scheduleDraw(): void {
     if (!on || frame !== undefined || wait !== undefined || job) return;
     const ms = pace.wait(performance.now());
-    if (ms <= 0) requestLaterFrame();
+    if (ms <= 0) requestFrame();
     else
       wait = window.setTimeout(() => {
         wait = undefined;
-        requestLaterFrame();
+        requestFrame();
       }, ms);
   }
 
@@ -239,6 +244,7 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
     if (wait !== undefined) clearTimeout(wait);
     frame = wait = undefined;
     job = undefined;
+    heldBack = false;
   }
 
   /** Draws all at once: the view itself has just moved, and the markers move with it. */
@@ -311,7 +317,7 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
 
   /** Starts a drawing of every marker where it stands now, on a clear canvas. */
   function begin(map: Leaflet.Map, now: number): Job {
-    changed = false;
+    changed = 0;
     place(map);
     const scale = window.devicePixelRatio || 1;
     const size = map.getSize();
@@ -359,6 +365,7 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   /** Shows a finished drawing, and asks for the next one if something changed meanwhile. */
   function finish(done: Job, sliceStart: number): void {
     if (!on) return;
+    pace.drawn(done.start, done.spent + performance.now() - sliceStart);
     on.surface.present();
     L.DomUtil.setPosition(on.canvas, done.topLeft);
     const { style } = on.canvas;
@@ -369,10 +376,9 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
     [shownDrawing, nextDrawing] = [nextDrawing, shownDrawing];
     job = undefined;
     draws++;
-    pace.drawn(done.start, done.spent + performance.now() - sliceStart);
     // A zoom animation moves every marker at every frame, as the picture under them moves.
     if (motion) requestFrame();
-    else if (changed) requestDraw();
+    else if (changed > 0) scheduleDraw();
   }
 
   /** Whether the marker drawn at `index` of the shown drawing still stands there as drawn. */
