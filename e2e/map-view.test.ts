@@ -495,6 +495,93 @@ test('thousands of markers, some moving at every frame, are drawn at their own p
   await expect.poll(misplaced).toBe(0);
 });
 
+test('a drawing of thousands after many moves shows whole, each marker at its new place, stacked as a full sort would', async ({
+  page,
+}) => {
+  type Many = HarnessWindow & { columns: DeviceMarker[]; crowd: DeviceMarker[] };
+  const sizes = { columns: 4000, crowd: 3000, rows: 12 };
+  const watch = 'assets/icons/watch.png';
+  await openHarness(page);
+  await onPage<void, typeof sizes, Many>(
+    page,
+    async (w, { columns, crowd, rows }) => {
+      w.view = (await w.radarMap.init('map')).map;
+      // Watches on a few rows, so that many share a height and the order they came in
+      // decides; each in a column of its own (2.6 px apart at level 2), mostly beyond the
+      // area's edges, which tells them apart.
+      w.columns = [];
+      for (let i = 0; i < columns; i++) {
+        const at: LatLng = [120 + (i % rows), 20 + i * 0.2];
+        w.columns.push(w.view.addDevice(at, 'assets/icons/watch.png', () => {}));
+      }
+      // Phones in the area, between the rows of watches, enough that drawing them takes more
+      // than a frame's share.
+      w.crowd = [];
+      for (let k = 0; k < crowd; k++) {
+        const at: LatLng = [110.25 + (k % 30), 116 + ((k * 0.37) % 24)];
+        w.crowd.push(w.view.addDevice(at, 'assets/icons/phone.png', () => {}));
+      }
+    },
+    sizes,
+  );
+  const total = sizes.columns + sizes.crowd;
+  await drawn(page, total);
+  await viewAtRest(page);
+  const before = await drawn(page, total);
+  // Within one task every third watch moves five rows and every phone half a row (between the
+  // rows of phones). Each frame until the next drawing is shown, and a frame after it: how many
+  // watches and phones the canvas shows at a new place.
+  const seen = await onPage<Promise<[number, number][]>, typeof sizes, Many>(
+    page,
+    async (w, { columns, rows }) => {
+      const read = (window as ProbeWindow).__orvantProbe!.drawnMarkers!;
+      const first = read();
+      const was = new Set(first.markers.map((m) => `${m.x},${m.y}`));
+      for (let i = 0; i < columns; i += 3)
+        w.columns[i]!.setLatLng([120 + ((i + 5) % rows), 20 + i * 0.2]);
+      for (const m of w.crowd) {
+        const [lat, lng] = m.getLatLng();
+        m.setLatLng([lat + 0.5, lng]);
+      }
+      const seen: [number, number][] = [];
+      for (let frame = 0, after = -1; frame < 600 && after < 1; frame++) {
+        await new Promise((done) => requestAnimationFrame(done));
+        const now = read();
+        const moved = now.markers.filter((m) => !was.has(`${m.x},${m.y}`));
+        const watches = moved.filter((m) => m.icon === 'assets/icons/watch.png').length;
+        seen.push([watches, moved.length - watches]);
+        if (now.draws > first.draws) after++;
+      }
+      return seen;
+    },
+    sizes,
+  );
+  const moved: [number, number] = [Math.ceil(sizes.columns / 3), sizes.crowd];
+  // Never part of them: the canvas shows a drawing once it is whole.
+  expect(
+    seen.filter(([a, b]) => !(a === 0 && b === 0) && !(a === moved[0] && b === moved[1])),
+  ).toEqual([]);
+  expect(seen.at(-1)).toEqual(moved);
+  const after = await drawnMarkers(page);
+  const watches = (markers: MarkerOnPage[]) => markers.filter((m) => m.icon === watch);
+  // The columns from left to right are the watches in the order they came.
+  const height = new Map(watches(before).map((m) => [m.x, m.y]));
+  const index = new Map([...height.keys()].sort((a, b) => a - b).map((x, i) => [x, i]));
+  const unit = 844 / 64;
+  const misplaced = watches(after.markers).filter((m) => {
+    const i = index.get(m.x) ?? NaN;
+    const rowsUp = i % 3 === 0 ? ((i + 5) % sizes.rows) - (i % sizes.rows) : 0;
+    return Math.abs(m.y - ((height.get(m.x) ?? NaN) - rowsUp * unit)) > 1;
+  });
+  expect(misplaced.length).toBe(0);
+  // Bottom first: lower on the screen lies on top, and at one height the one that came later.
+  const drawnOrder = watches(after.markers).map((m) => index.get(m.x));
+  const stacked = [...watches(after.markers)].sort(
+    (a, b) => a.y - b.y || (index.get(a.x) ?? NaN) - (index.get(b.x) ?? NaN),
+  );
+  expect(drawnOrder).toEqual(stacked.map((m) => index.get(m.x)));
+});
+
 for (const scale of [1, 2]) {
   test.describe(`on a screen of ${scale} device pixels per pixel`, () => {
     test.use({ deviceScaleFactor: scale });

@@ -11,6 +11,54 @@ export interface DeviceMarkers {
   drawn(map: Leaflet.Map | undefined): DrawnMarkers;
 }
 
+/**
+ * A marker's handle is its layer entry: plain fields and behaviour shared by every marker, so
+ * that a fold-in of a thousand new devices makes a thousand small records and no closures.
+ */
+class Marker implements DeviceMarker, MarkerEntry {
+  lat: number;
+  lng: number;
+  shown = false;
+  moved = false;
+  inStack = false;
+  x = 0;
+  y = 0;
+  order = 0;
+
+  constructor(
+    private readonly layer: DeviceLayer,
+    pos: LatLng,
+    public icon: string,
+    public readonly onClick: () => void,
+  ) {
+    this.lat = pos[0];
+    this.lng = pos[1];
+  }
+
+  setIcon(path: string): void {
+    if (path === this.icon) return;
+    this.icon = path;
+    this.layer.repictured(this);
+  }
+
+  setLatLng(next: LatLng): void {
+    if (next[0] === this.lat && next[1] === this.lng) return;
+    this.lat = next[0];
+    this.lng = next[1];
+    this.layer.moved(this);
+  }
+
+  getLatLng(): LatLng {
+    return [this.lat, this.lng];
+  }
+
+  // The layer's show and hide keep a marker's stacking order when nothing changes.
+  setVisible(visible: boolean): void {
+    if (visible) this.layer.show(this);
+    else this.layer.hide(this);
+  }
+}
+
 /** Builds the operations that place device markers on maps. */
 export function deviceMarkers(L: typeof Leaflet): DeviceMarkers {
   // One layer per map, added with the map's first device marker.
@@ -22,35 +70,9 @@ export function deviceMarkers(L: typeof Leaflet): DeviceMarkers {
       layer.addTo(map);
       layers.set(map, layer);
     }
-    const entry: MarkerEntry = {
-      pos: [pos[0], pos[1]],
-      icon: iconPath,
-      onClick,
-      shown: false,
-      projected: undefined,
-      projectedAt: NaN,
-      pictured: false,
-      x: 0,
-      y: 0,
-      order: 0,
-    };
-    const on = layer;
-    on.show(entry);
-    return {
-      setIcon: (path) => {
-        if (path === entry.icon) return;
-        entry.icon = path;
-        on.repictured(entry);
-      },
-      setLatLng: (next) => {
-        if (next[0] === entry.pos[0] && next[1] === entry.pos[1]) return;
-        entry.pos = [next[0], next[1]];
-        on.moved(entry);
-      },
-      getLatLng: () => [entry.pos[0], entry.pos[1]],
-      // The layer's show and hide keep a marker's stacking order when nothing changes.
-      setVisible: (visible) => (visible ? on.show(entry) : on.hide(entry)),
-    };
+    const marker = new Marker(layer, pos, iconPath, onClick);
+    layer.show(marker);
+    return marker;
   };
   return {
     add,

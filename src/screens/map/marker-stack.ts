@@ -18,23 +18,58 @@ export function byStack(a: Stacked, b: Stacked): number {
 }
 
 /**
- * The topmost marker whose picture (`half` pixels each way from its centre) holds the point,
- * from a list in drawing order, among those that `drawn` tells are drawn. The box's right and
- * bottom edges belong to the next pixel.
+ * Puts a stack that was in drawing order back in order once some of its markers have moved:
+ * those `gone` tells are taken out, those `moved` tells are sorted apart and merged with the
+ * rest, which kept their order. A pass over the stack and a sort of the moved ones, where a sort
+ * of the whole stack at every sighting took most of a drawing. `spare` is emptied scratch room,
+ * kept by the caller so that a drawing leaves no garbage.
  */
-export function topmostAt<T extends Stacked>(
-  stack: readonly T[],
+export function restack<T extends Stacked>(
+  stack: T[],
+  moved: (marker: T) => boolean,
+  gone: (marker: T) => boolean,
+  spare: T[],
+): void {
+  spare.length = 0;
+  let kept = 0;
+  for (const m of stack) {
+    if (gone(m)) continue;
+    if (moved(m)) spare.push(m);
+    else stack[kept++] = m;
+  }
+  spare.sort(byStack);
+  // From the back, so that the kept ones move at most once and in place.
+  let i = kept - 1;
+  let j = spare.length - 1;
+  stack.length = kept + spare.length;
+  for (let out = stack.length - 1; j >= 0; out--) {
+    if (i >= 0 && byStack(stack[i]!, spare[j]!) > 0) stack[out] = stack[i--]!;
+    else stack[out] = spare[j--]!;
+  }
+  spare.length = 0;
+}
+
+/**
+ * The index of the topmost marker whose picture (`half` pixels each way from its centre) holds
+ * the point, among `count` markers in drawing order whose centres `xs` and `ys` hold, of those
+ * that `drawn` tells are drawn; -1 for none. The box's right and bottom edges belong to the next
+ * pixel.
+ */
+export function topmostAt(
+  xs: readonly number[],
+  ys: readonly number[],
+  count: number,
   x: number,
   y: number,
   half: number,
-  drawn: (marker: T) => boolean = () => true,
-): T | undefined {
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const m = stack[i]!;
-    if (x >= m.x - half && x < m.x + half && y >= m.y - half && y < m.y + half && drawn(m))
-      return m;
+  drawn: (index: number) => boolean = () => true,
+): number {
+  for (let i = count - 1; i >= 0; i--) {
+    const mx = xs[i]!;
+    const my = ys[i]!;
+    if (x >= mx - half && x < mx + half && y >= my - half && y < my + half && drawn(i)) return i;
   }
-  return undefined;
+  return -1;
 }
 
 /** Length of the widget's zoom animation, in milliseconds. */
