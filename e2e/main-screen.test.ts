@@ -125,9 +125,9 @@ test.describe('start-up by environment', () => {
     },
     {
       name: 'the phone app, auto-scan "1"',
-      // Bluetooth takes its time to come up (past the clock's jump to the opening's pause), so
-      // the start-up line can be read first.
-      before: (page) => phone(page, { delayMs: { 'BluetoothLe.initialize': 90_000 } }),
+      // Bluetooth takes its time to come up (past the first 4 s below), so the start-up line
+      // can be read first.
+      before: (page) => phone(page, { delayMs: { 'BluetoothLe.initialize': 30_000 } }),
       stored: { 'orvant-auto-scan': '1' },
       badge: ['BT APP', SCAN_YELLOW],
       modeLine: '自动扫描已开启，授权有效时将在前台自动搜索',

@@ -399,10 +399,12 @@ test('a device marker told its own place or shown again is not drawn again', asy
 
   // A new place does move it, by the view's scale: at level 2 one unit is 844 / 64 pixels.
   await onPage(page, (w) => w.marker.setLatLng([130, 132]), null);
-  await nextFrame(page, 'real');
-  const [after] = (await drawnMarkers(page)).markers;
+  // The canvas draws at its own pace: on a busy machine that can be a few frames later.
   const [at] = before.markers;
-  expect((after?.x ?? 0) - (at?.x ?? 0)).toBeCloseTo(844 / 64, 0);
+  await expect
+    .poll(async () => ((await drawnMarkers(page)).markers[0]?.x ?? 0) - (at?.x ?? 0))
+    .toBeCloseTo(844 / 64, 0);
+  const [after] = (await drawnMarkers(page)).markers;
   expect(after?.y).toBe(at?.y);
 });
 
