@@ -33,7 +33,14 @@ export async function openBenchPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`${path}: ${error.message}`));
-  await page.route(`**/${pageName}`, async (route) => {
+  // What the app reports as going wrong (a worker that did not start, say) is noted too.
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${path}: ${message.text()}`);
+  });
+  // A cross-origin isolated page starts only workers whose scripts say the same of themselves.
+  const isolated = (url: URL) =>
+    url.pathname.endsWith(`/${pageName}`) || /worker/.test(url.pathname);
+  await page.route(isolated, async (route) => {
     const response = await route.fetch();
     await route.fulfill({
       response,
