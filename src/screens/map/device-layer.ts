@@ -79,17 +79,21 @@ interface Job {
  */
 interface Surface {
   ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-  /** Sizes the drawing under way, in device pixels; the canvas takes its size when shown. */
-  fit(width: number, height: number): void;
+  /**
+   * Sizes the drawing about to begin, in device pixels, and clears it; the canvas takes its
+   * size when shown.
+   */
+  start(width: number, height: number): void;
   present(): void;
 }
 
 function createSurface(canvas: HTMLCanvasElement): Surface | undefined {
+  /** Whether the size changed, which also clears the target. */
   const resize = (target: { width: number; height: number }, width: number, height: number) => {
-    if (target.width !== width || target.height !== height) {
-      target.width = width;
-      target.height = height;
-    }
+    if (target.width === width && target.height === height) return false;
+    target.width = width;
+    target.height = height;
+    return true;
   };
   // Handing over the bitmap copies nothing.
   if (typeof OffscreenCanvas === 'function') {
@@ -97,12 +101,19 @@ function createSurface(canvas: HTMLCanvasElement): Surface | undefined {
     const ctx = back.getContext('2d');
     const shown = canvas.getContext('bitmaprenderer');
     if (ctx && shown) {
+      // A bitmap handed over leaves a clear one behind: clearing that again costs a pass over
+      // every pixel. Only a drawing given up half way leaves anything to clear.
+      let blank = true;
       return {
         ctx,
-        fit: (width, height) => resize(back, width, height),
+        start: (width, height) => {
+          if (!resize(back, width, height) && !blank) ctx.clearRect(0, 0, width, height);
+          blank = false;
+        },
         present: () => {
           resize(canvas, back.width, back.height);
           shown.transferFromImageBitmap(back.transferToImageBitmap());
+          blank = true;
         },
       };
     }
@@ -113,7 +124,9 @@ function createSurface(canvas: HTMLCanvasElement): Surface | undefined {
   if (!ctx || !shown) return undefined;
   return {
     ctx,
-    fit: (width, height) => resize(back, width, height),
+    start: (width, height) => {
+      if (!resize(back, width, height)) ctx.clearRect(0, 0, width, height);
+    },
     present: () => {
       resize(canvas, back.width, back.height);
       shown.clearRect(0, 0, canvas.width, canvas.height);
@@ -321,12 +334,8 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
     place(map);
     const scale = window.devicePixelRatio || 1;
     const size = map.getSize();
-    on?.surface.fit(Math.ceil(size.x * scale), Math.ceil(size.y * scale));
-    const ctx = on?.surface.ctx;
-    if (ctx) {
-      ctx.imageSmoothingEnabled = false;
-      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    }
+    on?.surface.start(Math.ceil(size.x * scale), Math.ceil(size.y * scale));
+    if (on) on.surface.ctx.imageSmoothingEnabled = false;
     nextDrawing.count = 0;
     // The canvas covers the map area; markers stand on whole layer pixels as the widget's do.
     const topLeft = map.containerPointToLayerPoint([0, 0]).round();
@@ -365,8 +374,10 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   /** Shows a finished drawing, and asks for the next one if something changed meanwhile. */
   function finish(done: Job, sliceStart: number): void {
     if (!on) return;
-    pace.drawn(done.start, done.spent + performance.now() - sliceStart);
+    // Handing the drawing over makes the browser carry out what it was told to draw: the
+    // pace counts that too.
     on.surface.present();
+    pace.drawn(done.start, done.spent + performance.now() - sliceStart);
     L.DomUtil.setPosition(on.canvas, done.topLeft);
     const { style } = on.canvas;
     const size = on.map.getSize();
