@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { createDeviceSprites, type DeviceSprites } from './device-sprites';
-import { createDrawPace } from '../shared/draw-pace';
+import { DRAW_SPACING, createDrawPace } from '../shared/draw-pace';
 import type { DrawnMarkers } from './drawn-markers';
 import { ZOOM_ANIMATION_MS, restack, topmostAt, zoomEase, type Stacked } from './marker-stack';
 
@@ -20,6 +20,12 @@ const DRAW_SLICE_MS = 4;
 const MANY_CHANGES = 100;
 /** Markers drawn between two looks at the clock. */
 const CLOCK_EVERY = 32;
+/**
+ * However slow the drawings, moved markers show within this long (and the next frame). Only a
+ * drawing of more than 25 ms waits that long: thousands of markers, on the page's own thread,
+ * then move about once a second rather than taking ever more of it.
+ */
+const MAX_MARKER_WAIT_MS = 1000;
 
 /** One device marker as the layer draws it: the marker's handle itself. */
 export interface MarkerEntry extends Stacked {
@@ -206,7 +212,7 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   /** A drawing for changes waiting for its turn before it asks for a frame. */
   let wait: number | undefined;
   let job: Job | undefined;
-  const pace = createDrawPace();
+  const pace = createDrawPace(DRAW_SPACING, MAX_MARKER_WAIT_MS);
   let motion: ZoomMotion | undefined;
   /** The map the layer is on, with its canvas; none while it is off a map. */
   let on: { map: Leaflet.Map; canvas: HTMLCanvasElement; surface: Surface } | undefined;

@@ -7,12 +7,8 @@
  * while a picture drawn in a fraction of a millisecond is still drawn at every display frame.
  */
 export const DRAW_SPACING = 40;
-/**
- * However slow the drawings, what changed shows within this long (and the next frame). Only a
- * drawing of more than 25 ms reaches it: thousands of markers, which then move about once a
- * second rather than taking ever more of the main thread.
- */
-export const MAX_DRAW_WAIT_MS = 1000;
+/** However slow the drawings, what changed shows within this long (and the next frame). */
+export const MAX_DRAW_WAIT_MS = 200;
 
 export interface DrawPace {
   /** How long a drawing asked for at `now` waits before its display frame is asked for, in ms. */
