@@ -380,10 +380,8 @@ export function deviceLayer(L: typeof Leaflet): DeviceLayer {
   /** Shows a finished drawing, and asks for the next one if something changed meanwhile. */
   function finish(done: Job, sliceStart: number): void {
     if (!on) return;
-    // Handing the drawing over makes the browser carry out what it was told to draw: the
-    // pace counts that too.
-    on.surface.present();
     pace.drawn(done.start, done.spent + performance.now() - sliceStart);
+    on.surface.present();
     L.DomUtil.setPosition(on.canvas, done.topLeft);
     const { style } = on.canvas;
     const size = on.map.getSize();
