@@ -33,6 +33,13 @@ const shared = {
   build: { outDir, assetsDir: 'build', modulePreload: { polyfill: false } },
 } satisfies InlineConfig;
 
+/**
+ * Scripts come out in ASCII, the Chinese texts escaped: a script with one character beyond
+ * Latin-1 is held and scanned by the engine two bytes a character, and the escapes compress
+ * better than the UTF-8 they replace.
+ */
+const output = { charset: 'ascii' } as const;
+
 /** The web app manifest the main page links to. */
 const MANIFEST = 'manifest.webmanifest';
 
@@ -65,7 +72,7 @@ async function buildDocumentPages(): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [licenceTexts()],
-    build: { ...shared.build, emptyOutDir: false, rollupOptions: { input: documentPages } },
+    build: { ...shared.build, emptyOutDir: false, rollupOptions: { input: documentPages, output } },
   });
 }
 
@@ -131,7 +138,11 @@ function copyAssets(): Plugin {
 
 export default defineConfig({
   ...shared,
-  build: { ...shared.build, emptyOutDir: true, rollupOptions: { input: { index: mainPage } } },
+  build: {
+    ...shared.build,
+    emptyOutDir: true,
+    rollupOptions: { input: { index: mainPage }, output },
+  },
   server: { fs: { allow: [import.meta.dirname] } },
   plugins: [licenceTexts(), ...(probe ? [probeEntry()] : []), copyAssets()],
 });
