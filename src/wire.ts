@@ -1,4 +1,17 @@
-import * as L from 'leaflet';
+import {
+  CRS,
+  DomEvent,
+  DomUtil,
+  Layer,
+  circle,
+  divIcon,
+  imageOverlay,
+  latLng,
+  latLngBounds,
+  map,
+  marker,
+  point,
+} from 'leaflet';
 import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
 import { createLinkFlows } from './link/link-flows';
@@ -24,7 +37,7 @@ import {
 } from './screens/list/list-screen';
 import { loadFonts } from './screens/legal/load-fonts';
 import { createMapScreen, type MapScreen, type MapScreenParts } from './screens/map/map-screen';
-import { createRadarMap } from './screens/map/radar-map';
+import { createRadarMap, type MapLeaflet } from './screens/map/radar-map';
 import { createPanels, type PanelsDeps } from './screens/panels/panels';
 import {
   createRadarScreen,
@@ -49,6 +62,22 @@ export interface WiredApp extends Pick<StartScreen, 'start'> {
   map: MapScreen;
   radar: RadarScreen;
 }
+
+/** Only what the map widget uses of Leaflet is imported, so the bundle leaves the rest out. */
+const leaflet = {
+  CRS,
+  DomEvent,
+  DomUtil,
+  Layer,
+  circle,
+  divIcon,
+  imageOverlay,
+  latLng,
+  latLngBounds,
+  map,
+  marker,
+  point,
+} satisfies MapLeaflet;
 
 /**
  * Builds every engine and screen once, in order, and hands each the records it calls as one
@@ -132,7 +161,7 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
     close: link.closeControl,
   } satisfies ControlWindowView;
   const mapScreen = createMapScreen({
-    radarMap: createRadarMap(L, ORVANT_CONFIG.staticMaps),
+    radarMap: createRadarMap(leaflet, ORVANT_CONFIG.staticMaps),
     store,
     sound,
   } satisfies MapScreenParts);

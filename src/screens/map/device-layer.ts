@@ -183,6 +183,9 @@ function originAfterZoom(map: Leaflet.Map, center: Leaflet.LatLng, zoom: number)
   return map.project(center, zoom).subtract(map.getSize().divideBy(2)).subtract(panes).round();
 }
 
+/** The parts of the map widget's library that the device canvas draws with. */
+export type LayerLeaflet = Pick<typeof Leaflet, 'DomUtil' | 'Layer' | 'latLng' | 'point'>;
+
 /**
  * Device markers as pictures on one canvas over the map. A thousand marker elements cost the
  * page a style pass and a layering pass over all of them whenever a few move; one canvas costs
@@ -194,7 +197,7 @@ function originAfterZoom(map: Leaflet.Map, center: Leaflet.LatLng, zoom: number)
  * the map are matched to the topmost picture under them. Markers shown while the layer is off a
  * map are drawn once it is added to one.
  */
-export function deviceLayer(L: typeof Leaflet): DeviceLayer {
+export function deviceLayer(L: LayerLeaflet): DeviceLayer {
   /** The markers in drawing order as of the last drawing, with those put on since at the end. */
   const stack: MarkerEntry[] = [];
   const spare: MarkerEntry[] = [];

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { DeviceMarker, LatLng } from '../../model/types';
-import { deviceLayer, type DeviceLayer, type MarkerEntry } from './device-layer';
+import { deviceLayer, type DeviceLayer, type LayerLeaflet, type MarkerEntry } from './device-layer';
 import type { DrawnMarkers } from './drawn-markers';
 
 /** The device markers of every map built over one Leaflet namespace. */
@@ -60,7 +60,7 @@ class Marker implements DeviceMarker, MarkerEntry {
 }
 
 /** Builds the operations that place device markers on maps. */
-export function deviceMarkers(L: typeof Leaflet): DeviceMarkers {
+export function deviceMarkers(L: LayerLeaflet): DeviceMarkers {
   // One layer per map, added with the map's first device marker.
   const layers = new WeakMap<Leaflet.Map, DeviceLayer>();
   const add: DeviceMarkers['add'] = (map, pos, iconPath, onClick) => {

@@ -3,6 +3,7 @@ import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { LatLng, MapView, RadarMap, RadarMapOptions } from '../../model/types';
 import { deviceMarkers } from './device-marker';
+import type { LayerLeaflet } from './device-layer';
 import type { DrawnMarkers } from './drawn-markers';
 import './map.css';
 import { isReducedPicture } from './picture-scale';
@@ -60,8 +61,15 @@ export interface RadarMapWidget extends RadarMap {
   drawnMarkers(): DrawnMarkers;
 }
 
-/** Builds RadarMap over the given Leaflet namespace and background list. */
-export function createRadarMap(L: typeof Leaflet, staticMaps: readonly string[]): RadarMapWidget {
+/** The parts of Leaflet that RadarMap is built from: a bundle leaves the rest out. */
+export type MapLeaflet = LayerLeaflet &
+  Pick<
+    typeof Leaflet,
+    'CRS' | 'DomEvent' | 'circle' | 'divIcon' | 'imageOverlay' | 'latLngBounds' | 'map' | 'marker'
+  >;
+
+/** Builds RadarMap over the given parts of Leaflet and background list. */
+export function createRadarMap(L: MapLeaflet, staticMaps: readonly string[]): RadarMapWidget {
   const toLatLng = (pos: LatLng) => L.latLng(pos[0], pos[1]);
   const bounds = L.latLngBounds(toLatLng(STATIC_BOUNDS[0]), toLatLng(STATIC_BOUNDS[1]));
   const markers = deviceMarkers(L);
