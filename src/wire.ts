@@ -1,17 +1,4 @@
-import {
-  CRS,
-  DomEvent,
-  DomUtil,
-  Layer,
-  circle,
-  divIcon,
-  imageOverlay,
-  latLng,
-  latLngBounds,
-  map,
-  marker,
-  point,
-} from 'leaflet';
+import * as L from 'leaflet';
 import { createRadarBLE } from './bluetooth';
 import { ORVANT_CONFIG } from './config';
 import { createLinkFlows } from './link/link-flows';
@@ -63,20 +50,23 @@ export interface WiredApp extends Pick<StartScreen, 'start'> {
   radar: RadarScreen;
 }
 
-/** Only what the map widget uses of Leaflet is imported, so the bundle leaves the rest out. */
+/**
+ * Only what the map widget uses of Leaflet, each named here: handed the whole namespace, the
+ * bundle would keep all of Leaflet.
+ */
 const leaflet = {
-  CRS,
-  DomEvent,
-  DomUtil,
-  Layer,
-  circle,
-  divIcon,
-  imageOverlay,
-  latLng,
-  latLngBounds,
-  map,
-  marker,
-  point,
+  CRS: L.CRS,
+  DomEvent: L.DomEvent,
+  DomUtil: L.DomUtil,
+  Layer: L.Layer,
+  circle: L.circle,
+  divIcon: L.divIcon,
+  imageOverlay: L.imageOverlay,
+  latLng: L.latLng,
+  latLngBounds: L.latLngBounds,
+  map: L.map,
+  marker: L.marker,
+  point: L.point,
 } satisfies MapLeaflet;
 
 /**
