@@ -41,7 +41,7 @@ export async function measureBetweenRuns(
   } finally {
     await closeBenchPage(bench);
     await closeBenchPage(radio);
-    figures.errors.push(...bench.errors);
+    figures.errors.push(...bench.errors, ...radio.errors);
   }
   return figures;
 }

@@ -2,6 +2,7 @@
 // counted as list rows once the page has taken in all it will.
 import type { Browser } from '@playwright/test';
 import { closeBenchPage, sleep, openBenchPage } from './bench-page';
+import { startFeed } from './load-window';
 import type { SightingPath } from './probe/types';
 import { betweenRuns, ensureRun } from './run-control';
 
@@ -32,13 +33,7 @@ export async function measureKept(
     const bench = await openBenchPage(browser, baseUrl, path);
     try {
       await ensureRun(bench, 9000);
-      await bench.page.evaluate((options) => window.__scaleProbe.startFeed(options), {
-        rate,
-        first: 0,
-        devices,
-        total: devices,
-        unthrottled: true,
-      });
+      await startFeed(bench, { rate, first: 0, devices, total: devices, unthrottled: true });
       await bench.page.waitForFunction(() => window.__scaleProbe.feedDone(), undefined, {
         polling: 100,
         timeout: 120_000,

@@ -97,7 +97,7 @@ export async function measurePath(
       }
       sizes.push({ size, devices: bench.devices, newSamples, repeatedSamples, ...held, load });
     }
-    return { path, empty, sizes, errors: bench.errors };
+    return { path, empty, sizes, errors: [...bench.errors, ...radio.errors] };
   } finally {
     await closeBenchPage(bench);
     await closeBenchPage(radio);

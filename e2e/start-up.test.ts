@@ -62,7 +62,7 @@ declare global {
 
 /**
  * Notes in the page, in order: SCAN enabled, the fonts asked for, the mini radar's first
- * picture (its canvas handed to the worker, or drawn on the page where there is none).
+ * picture (its canvas handed to the worker, as Chromium does).
  */
 function noteStartUpSteps(): void {
   const steps: string[] = [];
@@ -117,6 +117,8 @@ test.describe('start-up does what SCAN needs first', () => {
     await expect
       .poll(() => page.evaluate(() => window.startUpSteps))
       .toEqual(['fonts', 'scan', 'radar']);
+    // Asked for at the gate, the fonts are not asked for again once SCAN is enabled.
+    expect(await page.evaluate(() => document.fonts.size)).toBe(2);
   });
 });
 

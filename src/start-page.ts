@@ -5,7 +5,7 @@ import type { WiredApp } from './wire';
 /** Starts the app once the page is parsed: its element table, then start-up. */
 export function startPage(app: Pick<WiredApp, 'start'>, doc: Document = document): void {
   const onDocumentReady = () => {
-    resolveElements();
+    resolveElements(doc);
     blockPageMenus(doc);
     app.start();
   };

@@ -82,7 +82,7 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
   const sound = createRadarSound(soundPlatform(host, shell, store));
   const vibration = createVibration(host, store);
   const ble = createRadarBLE(shell);
-  const engines: ScanEngines = { ble, sound };
+  const engines = { ble, sound } satisfies ScanEngines;
   const status = createStatus();
   // The scan flows are built once the screens they show on exist; what is built before them
   // calls them through this record, which looks them up at each call.
@@ -100,7 +100,7 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
     stopHomeRefreshTimer: () => scanRuns.stopHomeRefreshTimer(),
   };
   const link = createLinkFlows({
-    engines: { ble, sound },
+    engines,
     // The card is built below; the links close it only once the app runs.
     screens: {
       toast: status.toast,
@@ -117,7 +117,6 @@ export function wire(host: typeof globalThis = globalThis): WiredApp {
     addListItem: (record) => list.addListItem(record),
     updateListItem: (record) => list.updateListItem(record),
     sortList: () => list.sortList(),
-    updateCounts: () => list.updateCounts(),
     applyFilter: () => list.applyFilter(),
     drawRadar: () => radar.redrawRadar(),
     blip: () => engines.sound?.blip(),

@@ -3,7 +3,7 @@ import { createLinkFlows, type LinkFlows } from '../src/link/link-flows';
 import type { LinkElements, LinkWiring } from '../src/link/link-wiring';
 
 /** A page without any of the link's elements: every writer skips them. */
-export const NO_LINK_ELEMENTS: LinkElements = {
+const NO_LINK_ELEMENTS: LinkElements = {
   detailActions: null,
   detailPair: null,
   detailConnect: null,
@@ -55,11 +55,8 @@ function recordedWiring(ble: LinkBle, { cues = false }: RecordedOptions) {
 }
 
 /** The link flows built over `ble` with the recording wiring above. */
-export function recordedLinkFlows(
-  ble: LinkBle,
-  options: RecordedOptions = {},
-): { link: LinkFlows; seen: string[] } {
-  const { wiring, seen } = recordedWiring(ble, options);
+export function recordedLinkFlows(ble: LinkBle): { link: LinkFlows; seen: string[] } {
+  const { wiring, seen } = recordedWiring(ble, {});
   return { link: createLinkFlows(wiring), seen };
 }
 

@@ -59,7 +59,6 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
     addListItem: withId('addListItem'),
     updateListItem: withId('updateListItem'),
     sortList: named('sortList'),
-    updateCounts: named('updateCounts'),
     applyFilter: named('applyFilter'),
     drawRadar: named('drawRadar'),
     blip: named('blip'),
@@ -69,19 +68,13 @@ export function recordingUpcalls(over: Partial<ModelUpcalls> = {}, calls: string
   return { calls, upcalls };
 }
 
-/** The device model making the page do what `upcalls` say; tests build one per test. */
-export function modelFor(upcalls: ModelUpcalls): DeviceModel {
-  return createDeviceModel(upcalls);
-}
-
 /** A device model on a page with no screens to follow it but those `over` names. */
 export function quietModel(over: Partial<ModelUpcalls> = {}): DeviceModel {
   const none = () => {};
-  return modelFor({
+  return createDeviceModel({
     addListItem: none,
     updateListItem: none,
     sortList: none,
-    updateCounts: none,
     applyFilter: none,
     drawRadar: none,
     blip: none,
@@ -94,13 +87,12 @@ export function quietModel(over: Partial<ModelUpcalls> = {}): DeviceModel {
  * A fresh device model over recording upcalls. `listen` starts a new record of calls (with
  * its own overrides) for the same model, so a test can look only at what follows.
  */
-export function recordingModel(over: Partial<ModelUpcalls> = {}, calls: string[] = []) {
-  let page = recordingUpcalls(over, calls).upcalls;
-  const model = modelFor({
+export function recordingModel() {
+  let page = recordingUpcalls().upcalls;
+  const model = createDeviceModel({
     addListItem: (record) => page.addListItem(record),
     updateListItem: (record) => page.updateListItem(record),
     sortList: () => page.sortList(),
-    updateCounts: () => page.updateCounts(),
     applyFilter: () => page.applyFilter(),
     drawRadar: () => page.drawRadar(),
     blip: () => page.blip(),
@@ -111,7 +103,7 @@ export function recordingModel(over: Partial<ModelUpcalls> = {}, calls: string[]
     page = recorded.upcalls;
     return { calls: recorded.calls };
   };
-  return { calls, model, listen };
+  return { model, listen };
 }
 
 /** Duration of one display frame of the fake frame clock, in milliseconds. */

@@ -1,6 +1,7 @@
 // Fakes shared by the unit tests of the scan layer.
 import type { NativeResultHandler, NativeScanResult } from '../src/bluetooth/types';
-import { modelFor, recordingUpcalls } from './model-fakes';
+import { recordingUpcalls } from './model-fakes';
+import { createDeviceModel } from '../src/model/device-model';
 import type { LocalStore } from '../src/model/types';
 import { createScanFlows } from '../src/scan/scan-flows';
 import type {
@@ -116,7 +117,9 @@ export function recordingWiring() {
   };
   const engines: ScanEngines = { ble: undefined, sound: undefined };
   const store = memoryStore();
-  const model = modelFor(recordingUpcalls({ blip: () => engines.sound?.blip() }, calls).upcalls);
+  const model = createDeviceModel(
+    recordingUpcalls({ blip: () => engines.sound?.blip() }, calls).upcalls,
+  );
   const wiring: ScanWiring = {
     model,
     engines,

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl, SimDevice } from '../../simulator/sim-shell';
 import { recordedControlWindow } from '../../test-support/link-fakes';
-import { quietModel } from '../../test-support/model-fakes';
 import { rawRadarBLE } from '../../test-support/raw-radar-ble';
 import { state } from '../model/state';
-import { obs, resetAll } from '../../test-support/model-fakes';
+import { obs, quietModel, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
 
 type SimPatch = Parameters<SimControl['set']>[0];

@@ -41,7 +41,8 @@ const MEDIA_ACTIONS: readonly string[] = [
 
 const ALERT_LEVEL = { ping: 2, stopPing: 0 } as const;
 
-const PAIR_PROMPT = '请在弹出的系统窗口完成配对';
+/** What the system's own pairing window needs of the user. */
+export const PAIR_PROMPT = '请在弹出的系统窗口完成配对';
 
 function node<K extends keyof HTMLElementTagNameMap>(
   tag: K,

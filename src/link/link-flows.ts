@@ -8,15 +8,8 @@ export type LinkFlows = Pairing & Omit<ControlWindow, 'connectAndroid'>;
 /** Builds the control window, then the pairing that hands off to it. */
 export function createLinkFlows(wiring: LinkWiring): LinkFlows {
   const control = createControlWindow(wiring);
-  const { renderPairButton, refreshConnectButton, pairSelected, connectSelected } = createPairing(
-    wiring,
-    control,
-  );
   return {
-    renderPairButton,
-    refreshConnectButton,
-    pairSelected,
-    connectSelected,
+    ...createPairing(wiring, control),
     isControlOpen: control.isControlOpen,
     closeControl: control.closeControl,
     wireControlWindow: control.wireControlWindow,

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, rawRadarBLE, type Answer } from '../../test-support/raw-radar-ble';
 import { hostileError, hostileValue, mostly } from '../../test-support/hostile-input';
 import { recordedLinkFlows } from '../../test-support/link-fakes';
-import { quietModel } from '../../test-support/model-fakes';
 import { state } from '../model/state';
-import { obs, resetAll } from '../../test-support/model-fakes';
+import { obs, quietModel, resetAll } from '../../test-support/model-fakes';
 import type { RadioKind } from '../model/types';
 
 /** The link flows over RadarBLE on the simulated phone, every screen write recorded. */

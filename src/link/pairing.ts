@@ -3,7 +3,7 @@ import { DIST_DISCLAIMER } from '../model/constants';
 import { isolated } from '../model/isolated';
 import { state, type DetailPairState } from '../model/state';
 import type { DeviceRecord } from '../model/types';
-import type { ControlWindow } from './control-window';
+import { PAIR_PROMPT, type ControlWindow } from './control-window';
 import { failureReason, type LinkWiring } from './link-wiring';
 import { pairButtonLook } from './pair-button-look';
 
@@ -130,7 +130,7 @@ export function createPairing(
         state.nativeScanActive = false;
         await ble.stopNativeScan();
       }
-      screens.toast('请在弹出的系统窗口完成配对');
+      screens.toast(PAIR_PROMPT);
       screens.setStatus('等待系统配对…');
       engines.sound?.connecting();
       await ble.createBond(record.id);

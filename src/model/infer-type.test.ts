@@ -120,13 +120,13 @@ describe('sightingType', () => {
     return tries;
   }
 
-  it.each<[string, string, string[], boolean]>([
-    ['the same name and services, in a new list', 'Thing 7', [BASE('180d')], false],
-    ['another name', 'Thing 8', [BASE('180d')], true],
-    ['another service', 'Thing 7', [BASE('1812')], true],
-    ['one service more', 'Thing 7', [BASE('180d'), BASE('1812')], true],
-    ['no services', 'Thing 7', [], true],
-  ])('a known device sighted with %s is typed by the rules again: %s', (_, name, uuids, again) => {
+  it.each<[string, boolean, string, string[]]>([
+    ['the same name and services, in a new list', false, 'Thing 7', [BASE('180d')]],
+    ['another name', true, 'Thing 8', [BASE('180d')]],
+    ['another service', true, 'Thing 7', [BASE('1812')]],
+    ['one service more', true, 'Thing 7', [BASE('180d'), BASE('1812')]],
+    ['no services', true, 'Thing 7', []],
+  ])('a known device sighted with %s is typed by the rules again: %s', (_, again, name, uuids) => {
     const model = quietModel();
     model.upsertDevice(obs({ id: 'A', name: 'Thing 7', type: sightingType('A', 'Thing 7') }));
     sightingType('A', 'Thing 7', [BASE('180d')]);
@@ -134,7 +134,7 @@ describe('sightingType', () => {
     expect(sightingType('A', name, uuids)).toBe(inferType(name, uuids));
   });
 
-  it('a crowd of 5,000 names, sighted in turn, is typed once per device', () => {
+  it('a crowd of 5,000 names, sighted in turn, is typed once per device, at its first sighting', () => {
     const model = quietModel();
     const names = Array.from({ length: 5000 }, (_, i) => `stranger ${i}`);
     const sightAll = () => {
@@ -143,8 +143,7 @@ describe('sightingType', () => {
         model.upsertDevice(obs({ id, name, type: sightingType(id, name) }), { deferRender: true });
       }
     };
-    sightAll();
-    sightAll();
+    expect(ruleTries(sightAll)).toBeGreaterThan(0);
     expect(ruleTries(sightAll)).toBe(0);
     expect(state.devices.get('D4999')?.type).toBe('bluetooth');
   });

@@ -71,13 +71,7 @@ describe('upsertDevice', () => {
     });
     expect(map.markers).toHaveLength(1);
     expect(map.markers[0]?.icon).toBe('assets/icons/unknown.png');
-    expect(calls).toEqual([
-      'addListItem:A',
-      'sortList',
-      'drawRadar',
-      'updateCounts',
-      'applyFilter',
-    ]);
+    expect(calls).toEqual(['addListItem:A', 'sortList', 'drawRadar', 'applyFilter']);
     expect(state.signalExpiryTimer).toBeDefined();
   });
 
@@ -86,12 +80,12 @@ describe('upsertDevice', () => {
     const { calls } = listen();
     model.upsertDevice(obs({ id: 'A', rssi: -50 }));
     vi.advanceTimersByTime(FRAME_MS);
-    expect(calls).toEqual(['updateCounts', 'applyFilter']);
+    expect(calls).toEqual(['applyFilter']);
     expect(state.listDirty).toBe(true);
     expect(state.devices.get('A')?.rssi).toBe(-50);
   });
 
-  it('the sightings of one display frame bring the counts and the filter up to date once, at the frame', () => {
+  it('the sightings of one display frame bring the filter (and with it the counts) up to date once, at the frame', () => {
     model.upsertDevice(obs({ id: 'A' }));
     vi.advanceTimersByTime(FRAME_MS);
     const { calls } = listen();
@@ -100,15 +94,9 @@ describe('upsertDevice', () => {
     model.upsertDevice(obs({ id: 'A', rssi: -40 }));
     expect(calls).toEqual(['addListItem:B', 'sortList', 'drawRadar']);
     vi.advanceTimersByTime(FRAME_MS);
-    expect(calls).toEqual([
-      'addListItem:B',
-      'sortList',
-      'drawRadar',
-      'updateCounts',
-      'applyFilter',
-    ]);
+    expect(calls).toEqual(['addListItem:B', 'sortList', 'drawRadar', 'applyFilter']);
     vi.advanceTimersByTime(10 * FRAME_MS);
-    expect(calls).toHaveLength(5);
+    expect(calls).toHaveLength(4);
   });
 
   it('a name heard for a known device brings the filter up to date at once, and once', () => {
@@ -116,10 +104,10 @@ describe('upsertDevice', () => {
     model.upsertDevice(obs({ id: 'A', name: '' }));
     const { calls } = listen();
     model.upsertDevice(obs({ id: 'A', name: 'Desk Lamp' }));
-    expect(calls).toEqual(['updateCounts', 'applyFilter']);
+    expect(calls).toEqual(['applyFilter']);
     vi.advanceTimersByTime(FRAME_MS);
     model.upsertDevice(obs({ id: 'A', name: 'Other' }));
-    expect(calls).toEqual(['updateCounts', 'applyFilter']);
+    expect(calls).toEqual(['applyFilter']);
   });
 
   it('deferred rendering leaves sorting, counts, filter and radar to the caller', () => {
@@ -177,7 +165,7 @@ describe('upsertDevice', () => {
 
   it('a known device sighted in a run is counted and blips once in that run', () => {
     model.upsertDevice(obs({ id: 'A' }));
-    const { calls } = listen({ updateCounts() {}, applyFilter() {} });
+    const { calls } = listen({ applyFilter() {} });
     state.scanning = true;
     state.scanBlipsEnabled = true;
     model.upsertDevice(obs({ id: 'A' }));
@@ -309,7 +297,7 @@ describe('freshness', () => {
   });
 
   it.each([
-    ['at once', {}, ['updateListItem:A', 'sortList', 'drawRadar', 'updateCounts', 'applyFilter']],
+    ['at once', {}, ['updateListItem:A', 'sortList', 'drawRadar', 'applyFilter']],
     ['in a fold-in, by the full refresh after it', { deferRender: true }, []],
   ])('a lost device heard again returns among the fresh rows %s', (_, options, expected) => {
     model.upsertDevice(obs({ id: 'A' }));

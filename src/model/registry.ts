@@ -40,7 +40,6 @@ export function createRegistry(
   function followSightings(): void {
     if (followFrame !== undefined) cancelAnimationFrame(followFrame);
     followFrame = undefined;
-    page.updateCounts();
     page.applyFilter();
   }
 
@@ -68,7 +67,8 @@ export function createRegistry(
         marker: undefined,
         signalFresh: false,
         readings: createReadingLog(),
-        typedSighting: undefined,
+        // The sighting's type is what the rules gave for its name and services.
+        typedSighting: { name: obs.name, uuids: obs.uuids ?? [], type: obs.type },
       };
       appendReading(record.readings, seenAt, obs.rssi);
       state.devices.set(obs.id, record);

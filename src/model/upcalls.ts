@@ -5,7 +5,7 @@ export interface ModelUpcalls {
   addListItem(record: DeviceRecord): void;
   updateListItem(record: DeviceRecord): void;
   sortList(): void;
-  updateCounts(): void;
+  /** Shows or hides rows and markers under the filter, and brings the counts up to date. */
   applyFilter(): void;
   drawRadar(): void;
   /** The once-per-run sound of a sighting. */

@@ -91,7 +91,7 @@ export interface ScanFlows {
   stopHomeRefreshTimer(): void;
 }
 
-/** Everything the scan flows are built with; its parts are read at every use, never copied. */
+/** Everything the scan flows are built with. */
 export interface ScanWiring {
   model: DeviceModel;
   engines: ScanEngines;

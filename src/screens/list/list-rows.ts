@@ -128,11 +128,12 @@ export function createListRows({ model, counts, order }: ListRowsParts): ListRow
 
   function addListItem(record: DeviceRecord): void {
     if (!listOnPage() || rows.has(record.id)) return;
-    const row: Row = { text: rowText(record), shown: true, addedAt: Date.now() };
+    const now = Date.now();
+    const row: Row = { text: rowText(record), shown: true, addedAt: now };
     rows.set(record.id, row);
     shownRows++;
     order.appendRow(record.id);
-    passRow(record.id, row, Date.now());
+    passRow(record.id, row, now);
     listChanged(true);
     updateEmptyState();
   }
